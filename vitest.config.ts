@@ -1,0 +1,27 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+const alias = { '@': fileURLToPath(new URL('./client/src', import.meta.url)) }
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vue()],
+        resolve: { alias },
+        test: { name: 'client', root: './client', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        test: { name: 'server', root: './server', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
+      },
+      {
+        resolve: { alias },
+        test: {
+          name: 'e2e', root: './e2e', include: ['**/*.test.ts'], environment: 'node',
+          testTimeout: 120000, hookTimeout: 120000, fileParallelism: true, maxWorkers: 4,
+        },
+      },
+    ],
+  },
+})
