@@ -1,0 +1,2 @@
+export { default } from './analysis.vue'
+export * from './analysis'

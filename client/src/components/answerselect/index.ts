@@ -1,0 +1,2 @@
+export { default } from './answerselect.vue'
+export * from './answerselect'
