@@ -6,7 +6,7 @@ import { uiLog } from '@/platform/ui'
 import { httpSettings } from '@/platform/http'
 import { resetStack, setStackHost, settled } from '@/platform/stack'
 import { get, post, upload, uploadFile, makeSignature, NETWORK_TOAST, type UploadOptions } from './request'
-import { formOf, installStorage, startTinyServer, type TinyServer } from './testSupport'
+import { formOf, installStorage, startTinyServer, type Answer, type TinyServer } from './testSupport'
 
 installStorage()
 let srv: TinyServer
@@ -50,7 +50,7 @@ describe('replies', () => {
     ['a body that is not JSON', { body: '<html>busy</html>', contentType: 'text/html' }, false],
     ['a JSON list instead of an envelope', { body: [1, 2] }, false],
     ['HTTP 500', { status: 500, body: { code: 5000, msg: '服务器繁忙，请稍后再试' } }, false],
-  ])('%s', async (_name, answer, succeeds) => {
+  ] as [string, Answer, boolean][])('%s', async (_name, answer, succeeds) => {
     setStorageSync('token', 'tok')
     srv.answer = () => answer
     const r = await outcome(get('/x'))

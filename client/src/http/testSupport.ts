@@ -2,7 +2,12 @@
 // loopback HTTP server that answers whatever a test tells it to.
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { JSDOM } from 'jsdom'
+import { createRequire } from 'node:module'
+
+// jsdom ships no types; only its storage is used here.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+  JSDOM: new (html: string, o: { url: string }) => { window: { localStorage: Storage } }
+}
 
 /** Gives Node the browser's localStorage, so the platform storage works as on a phone. */
 export function installStorage(): void {
