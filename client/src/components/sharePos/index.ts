@@ -1,0 +1,2 @@
+export { default } from './sharePos.vue'
+export * from './sharePos'
