@@ -10,11 +10,16 @@ export function announce(name: string, payload?: unknown): void {
   }
 }
 
-/** Deep copy of plain reply data (lists and records of texts and numbers). */
+/** Deep copy of plain reply data (lists and records of texts and numbers); what cannot be copied is kept as it is. */
 export function deepCopy<T>(v: T): T {
   try {
     return structuredClone(v)
   } catch {
-    return JSON.parse(JSON.stringify(v)) as T
+    // Reactive proxies refuse structuredClone; JSON copes with them.
+    try {
+      return JSON.parse(JSON.stringify(v)) as T
+    } catch {
+      return v
+    }
   }
 }

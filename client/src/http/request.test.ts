@@ -5,7 +5,7 @@ import { getStorageSync, setStorageSync, clearStorageSync } from '@/platform/sto
 import { uiLog } from '@/platform/ui'
 import { httpSettings } from '@/platform/http'
 import { resetStack, setStackHost, settled } from '@/platform/stack'
-import { get, post, upload, uploadFile, makeSignature, NETWORK_TOAST, type UploadOptions } from './request'
+import { get, post, upload, uploadFile, setCvDetail, uploadFileMore, uploadVideo, makeSignature, NETWORK_TOAST, type UploadOptions } from './request'
 import { formOf, installStorage, startTinyServer, type Answer, type TinyServer } from './testSupport'
 
 installStorage()
@@ -240,5 +240,63 @@ describe('uploadFile', () => {
   ])('reports %s through fail', async (_n, answer, failure) => {
     srv.answer = () => answer
     expect(await run('a.png', 10)).toEqual({ ok: false, value: expect.objectContaining(failure) })
+  })
+})
+
+describe('the other callback uploads', () => {
+  const MB = 1024 * 1024
+  const picked = (name: string, size = 10) => ({ name, size, path: 'blob:' + name, file: new Blob([new Uint8Array(size)]) })
+  /** Runs an upload and collects every callback until `settle` callbacks have come. */
+  function collect(start: (cb: Pick<UploadOptions, 'success' | 'fail'>) => void, settle: number) {
+    return new Promise<string[]>((resolve) => {
+      const got: string[] = []
+      const note = (s: string) => (got.push(s), got.length === settle && resolve(got))
+      start({ success: (r) => note('ok ' + JSON.stringify(r.data.data)), fail: (e: any) => note('fail ' + (e.msg ?? e.data?.msg ?? e.errMsg)) })
+    })
+  }
+
+  it('uploadFileMore sends the files one after another, the later ones with the token', async () => {
+    setStorageSync('token', 'tok')
+    let n = 0
+    srv.answer = () => ({ body: { code: 1000, msg: 'ok', data: { fileName: 'server' + ++n } } })
+    const got = await collect((cb) => uploadFileMore({ file: { tempFiles: [picked('a.pdf'), picked('b.JPG')] }, url: '/up', fileType: 'docs', ...cb }, false), 2)
+    expect(got.map((g) => JSON.parse(g.slice(3)))).toEqual([
+      expect.objectContaining({ file_type: 'pdf', resumeName: 'server1', resumeFileKey: expect.stringMatching(/^\/docs\/\d{4}\/.+\.pdf$/) }),
+      expect.objectContaining({ file_type: 'JPG', resumeName: 'server2' }),
+    ])
+    expect(srv.seen.map((s) => s.headers.authorization)).toEqual([undefined, 'tok'])
+  })
+
+  it.each([
+    ['a refusal stops the series', [picked('a.pdf'), picked('b.pdf')], { body: { code: 5000, msg: 'no' } }, ['fail no'], 1],
+    ['a lower-case png is not among the default types', [picked('a.png')], {}, ['fail 不支持该类型'], 0],
+    ['10 MB is already too large', [picked('a.pdf', 10 * MB)], {}, ['fail 只支持10MB内的文件'], 0],
+  ])('uploadFileMore: %s', async (_n, files, answer, expected, sent) => {
+    srv.answer = () => answer
+    expect(await collect((cb) => uploadFileMore({ file: { tempFiles: files }, url: '/up', ...cb }), 1)).toEqual(expected)
+    expect(srv.seen).toHaveLength(sent)
+  })
+
+  it.each([
+    ['v.mp4', 'ok'],
+    ['v.mov', 'fail 不支持该类型'],
+  ])('uploadVideo takes mp4 only (%s)', async (path, result) => {
+    srv.answer = () => ({ body: { code: 1000, msg: 'ok', data: {} } })
+    const got = await collect((cb) => uploadVideo({ file: { tempFilePath: path, size: 100, file: new Blob(['v']) }, url: '/up', ...cb }), 1)
+    expect(got[0].startsWith(result)).toBe(true)
+  })
+
+  it('setCvDetail sends the CV fields and wraps the reply data', async () => {
+    srv.answer = () => ({ body: { code: 1000, msg: 'ok', data: 88 } })
+    const got = await collect((cb) => setCvDetail({ file: { tempFiles: [picked('me.pdf')] }, url: '/cv', cvId: 5, filekey: '/k.pdf', ...cb }), 1)
+    expect(JSON.parse(got[0].slice(3))).toMatchObject({ fileName: 'me.pdf', file_type: 'pdf', resumeName: 'me.pdf', resumeFileKey: '/k.pdf', cvId: 88 })
+    const form = await formOf(srv.seen[0])
+    expect([form.get('cvName'), form.get('cvPath'), form.get('cvId'), form.has('cvFile')]).toEqual(['me.pdf', '/k.pdf', '5', true])
+  })
+
+  it('setCvDetail shows the network toast when the connection is lost', async () => {
+    srv.answer = () => ({ drop: true })
+    await collect((cb) => setCvDetail({ file: { tempFiles: [picked('me.pdf')] }, url: '/cv', ...cb }), 1)
+    expect(toasts()).toEqual([expect.objectContaining({ title: NETWORK_TOAST, duration: 2000 })])
   })
 })

@@ -136,14 +136,14 @@ async function send(method: 'GET' | 'POST', path: string, params: Params | null 
     headers.Authorization = token
   }
   const url = (base ?? EnvConfig.baseUrl) + path
+  // Built before sending: parameters that cannot be written reject the call without the network toast.
+  const request =
+    method === 'GET'
+      ? { url: url + queryString(p), method, headers }
+      : { url, method, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(p) }
   let res: HttpResponse
   try {
-    if (method === 'GET') {
-      res = await httpRequest({ url: url + queryString(p), method, headers })
-    } else {
-      headers['content-type'] = 'application/json'
-      res = await httpRequest({ url, method, headers, body: JSON.stringify(p) })
-    }
+    res = await httpRequest(request)
   } catch (e) {
     networkToast()
     throw e
