@@ -140,4 +140,17 @@ describe('LiveChannel', () => {
     await until(() => c.is_open_socket, 'the server to be found again')
     expect(peers).toHaveLength(1)
   })
+  it('a socket that cannot even be made counts as closed and is tried again', () => {
+    setSocketImpl(
+      class {
+        constructor() {
+          throw new Error('no sockets here')
+        }
+      },
+    )
+    const c = new LiveChannel('tok', 1000)
+    expect([c.is_open_socket, c.is_reconnect, vi.getTimerCount()]).toEqual([false, true, 1])
+    vi.advanceTimersByTime(1000)
+    expect(vi.getTimerCount()).toBe(1)
+  })
 })
