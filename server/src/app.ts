@@ -3,31 +3,46 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { openDb, type DB } from './db.js'
-import type { Settings } from './config.js'
+import { checkSettings, type Settings } from './config.js'
+import { resolveSignSecret } from './plugins/secret.js'
+import { loadAccountContent } from './plugins/content.js'
+import { installCore } from './plugins/index.js'
+import { seedIfEmpty } from './seed/index.js'
 import routes from './routes/index.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
+    /** The settings in force; signSecret is always set (configured or generated). */
     settings: Settings
     now: () => number
   }
 }
 
 /** Builds the whole server as one Fastify instance; tests call it with a temporary dataDir. */
-export async function build(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: settings.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
-  fs.mkdirSync(settings.dataDir, { recursive: true })
+export async function build(given: Settings): Promise<FastifyInstance> {
+  checkSettings(given)
+  fs.mkdirSync(given.dataDir, { recursive: true })
+  const settings: Settings = { ...given, signSecret: resolveSignSecret(given.dataDir, given.signSecret) }
+  const app = Fastify({
+    logger: settings.logger ?? false,
+    bodyLimit: 12 * 1024 * 1024,
+    // ids may come as JSON numbers or as text: schemas say type ['integer', 'string']
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
   const db = openDb(path.join(settings.dataDir, 'vexamo.sqlite'))
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('now', settings.now ?? (() => Date.now()))
   app.addHook('onClose', async () => db.close())
 
+  loadAccountContent(app)
+  await seedIfEmpty(app)
+  await installCore(app)
   await app.register(routes)
 
   if (settings.staticDir && fs.existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(settings.staticDir), prefix: '/', wildcard: false })
+    await app.register(fastifyStatic, { root: path.resolve(settings.staticDir), prefix: '/', wildcard: false, decorateReply: false })
   }
   return app
 }

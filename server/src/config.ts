@@ -1,5 +1,8 @@
 import path from 'node:path'
 
+/** Delivers one SMS code; throws when the gateway refuses. */
+export type SmsSender = (mobile: string, code: string, sendType: number) => Promise<void> | void
+
 export interface Settings {
   port: number
   host: string
@@ -9,6 +12,12 @@ export interface Settings {
   signSecret?: string
   /** When set, every SMS code is this value (tests and demos). */
   demoSmsCode?: string
+  /** "console" (default: prints the code) or an http(s) URL that receives { mobile, code, sendType } as JSON. */
+  smsGateway?: string
+  /** Replaces the gateway (tests). */
+  smsSender?: SmsSender
+  /** Fixed origin for URLs in replies ("https://example.com"); else taken from each request. */
+  publicOrigin?: string
   /** Built client to serve at "/", when present. */
   staticDir?: string
   /** The server's clock; tests move it. */
@@ -23,7 +32,25 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     signSecret: env.SIGN_SECRET || undefined,
     demoSmsCode: env.DEMO_SMS_CODE || undefined,
+    smsGateway: env.SMS_GATEWAY || undefined,
+    publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : undefined,
     staticDir: env.STATIC_DIR || undefined,
     logger: env.LOG === '1',
+  }
+}
+
+/** Refuses settings that would make the server insecure or broken, before anything starts. */
+export function checkSettings(s: Settings): void {
+  if (s.signSecret !== undefined && !/^[0-9a-f]{32}$/.test(s.signSecret)) {
+    throw new Error('SIGN_SECRET must be 32 lowercase hexadecimal characters')
+  }
+  if (s.demoSmsCode !== undefined && !/^[0-9]{6}$/.test(s.demoSmsCode)) {
+    throw new Error('DEMO_SMS_CODE must be 6 digits')
+  }
+  if (s.publicOrigin !== undefined && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(s.publicOrigin)) {
+    throw new Error('PUBLIC_ORIGIN must look like https://example.com (scheme, host and optional port)')
+  }
+  if (s.smsGateway !== undefined && s.smsGateway !== 'console' && !/^https?:\/\//.test(s.smsGateway)) {
+    throw new Error('SMS_GATEWAY must be "console" or an http(s) URL')
   }
 }

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import { installErrorHandling } from './errors.js'
+import { installSignatureCheck } from './signature.js'
+import { installAuth } from './auth.js'
+import { installMedia } from './media.js'
+import { installClientConfig } from './client-config.js'
+import { installWebsocket } from './websocket.js'
+
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+
+/** The request pipeline every route relies on; registered before any route. */
+export async function installCore(app: FastifyInstance): Promise<void> {
+  installErrorHandling(app)
+  installSignatureCheck(app)
+  installAuth(app)
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 } })
+  await installMedia(app)
+  installClientConfig(app)
+  await installWebsocket(app)
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify'
+import { md5, sameText } from '../lib/secrets.js'
+import { fail } from '../lib/reply.js'
+
+export const SIGNATURE_WINDOW_MS = 10 * 60_000
+
+export function signatureOf(nonce: string, ts: string, secret: string): string {
+  return md5('nonce=' + nonce + '&secret=' + secret + '&ts=' + ts)
+}
+
+function header(value: string | string[] | undefined): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/**
+ * Every /api request carries ts, nonce and signature. The freshness window is measured on the
+ * wall clock, not app.now(): tests and demos move the game clock, but a signature is about when
+ * the request was made.
+ */
+export function installSignatureCheck(app: FastifyInstance): void {
+  const secret = app.settings.signSecret as string
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return
+    const ts = header(request.headers.ts)
+    const nonce = header(request.headers.nonce)
+    const signature = header(request.headers.signature).toLowerCase()
+    if (!/^\d{1,16}$/.test(ts) || !nonce || nonce.length > 64 || !/^[0-9a-f]{32}$/.test(signature)) {
+      return reply.code(403).send(fail(403, '请求签名无效'))
+    }
+    if (Math.abs(Date.now() - Number(ts)) > SIGNATURE_WINDOW_MS) {
+      return reply.code(403).send(fail(403, '请求已过期，请检查手机时间'))
+    }
+    if (!sameText(signature, signatureOf(nonce, ts, secret))) {
+      return reply.code(403).send(fail(403, '请求签名无效'))
+    }
+  })
+}

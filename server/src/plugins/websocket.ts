@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify'
+import fastifyWebsocket from '@fastify/websocket'
+import type { WebSocket } from 'ws'
+import { userIdForToken } from './auth.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Sends a notice { opt, msg } to the given users' open channels, or to everyone. Returns how many got it. */
+    notify: (opt: string, msg: unknown, userIds?: number[]) => number
+  }
+}
+
+export const WS_PATH = '/websocket/socketServer.do'
+export const CLOSE_BAD_TOKEN = 4001
+
+interface Message {
+  opt?: unknown
+  msg?: unknown
+}
+
+function parse(text: string): Message | null {
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' ? (v as Message) : null
+  } catch {
+    return null
+  }
+}
+
+/** The live channel: a signed-in user's socket answers heartbeats and receives notices. */
+export async function installWebsocket(app: FastifyInstance): Promise<void> {
+  const channels = new Map<number, Set<WebSocket>>()
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+
+  app.decorate('notify', (opt: string, msg: unknown, userIds?: number[]): number => {
+    const text = JSON.stringify({ opt, msg })
+    const targets = userIds ? userIds.flatMap((id) => [...(channels.get(id) ?? [])]) : [...channels.values()].flatMap((s) => [...s])
+    let sent = 0
+    for (const socket of targets) {
+      if (socket.readyState === socket.OPEN) {
+        socket.send(text)
+        sent++
+      }
+    }
+    return sent
+  })
+
+  app.get(WS_PATH, { websocket: true }, (socket, request) => {
+    const token = (request.query as Record<string, unknown>).token
+    const userId = userIdForToken(app, typeof token === 'string' ? token : '')
+    if (userId === null) {
+      socket.close(CLOSE_BAD_TOKEN, 'invalid token')
+      return
+    }
+    let mine = channels.get(userId)
+    if (!mine) channels.set(userId, (mine = new Set()))
+    mine.add(socket)
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return
+      const m = parse(data.toString())
+      if (m?.opt === 'HEALTH') socket.send(JSON.stringify({ opt: 'HEALTH', msg: { healthCheck: 'Y' } }))
+    })
+    socket.on('close', () => {
+      mine.delete(socket)
+      if (mine.size === 0) channels.delete(userId)
+    })
+  })
+}

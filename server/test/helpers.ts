@@ -1,0 +1,156 @@
+// Test support shared by the server's tests: a server on a temporary data folder with a clock
+// the test moves, signed requests (in-process or over real HTTP) and a one-call sign-in.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { build } from '../src/app.js'
+import type { Settings } from '../src/config.js'
+import type { Envelope } from '../src/lib/reply.js'
+
+export interface SentSms {
+  mobile: string
+  code: string
+  sendType: number
+}
+
+export interface TestClock {
+  now: number
+  advance(ms: number): void
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  dataDir: string
+  clock: TestClock
+  /** Every SMS the server sent, newest last. */
+  outbox: SentSms[]
+  close(): Promise<void>
+}
+
+const outboxes = new WeakMap<FastifyInstance, SentSms[]>()
+
+/** Builds the server on a fresh temporary folder. The clock starts at the real time and moves only when told. */
+export async function makeApp(extra: Partial<Settings> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexamo-test-'))
+  const clock: TestClock = {
+    now: Date.now(),
+    advance(ms) {
+      this.now += ms
+    },
+  }
+  const outbox: SentSms[] = []
+  const app = await build({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    now: () => clock.now,
+    smsSender: (mobile, code, sendType) => void outbox.push({ mobile, code, sendType }),
+    ...extra,
+  })
+  await app.ready()
+  outboxes.set(app, outbox)
+  return {
+    app,
+    dataDir,
+    clock,
+    outbox,
+    async close() {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The three signature headers for a request made at `ts` (wall clock). */
+export function signHeaders(secret: string, ts: number = Date.now(), nonce = `${ts}_${crypto.randomInt(1, 1001)}`): Record<string, string> {
+  const signature = crypto.createHash('md5').update(`nonce=${nonce}&secret=${secret}&ts=${ts}`).digest('hex')
+  return { ts: String(ts), nonce, signature }
+}
+
+export interface CallOptions {
+  token?: string
+  /** Extra or replacing headers (e.g. a broken signature). */
+  headers?: Record<string, string>
+}
+
+export interface CallResult<T = any> {
+  status: number
+  body: Envelope<T>
+}
+
+function queryOf(params: Record<string, unknown>): string {
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(params)) if (v !== undefined) q.append(k, String(v))
+  const s = q.toString()
+  return s ? '?' + s : ''
+}
+
+/**
+ * A signed request through app.inject, as the client sends it: GET parameters in the query string,
+ * POST parameters as a JSON body. `path` is the client's path ("/user/app/login"); "/api" is added.
+ */
+export async function inject<T = any>(app: FastifyInstance, method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, opts: CallOptions = {}): Promise<CallResult<T>> {
+  const headers: Record<string, string> = { ...signHeaders(app.settings.signSecret as string) }
+  if (opts.token !== undefined) headers.authorization = opts.token
+  if (method === 'POST') headers['content-type'] = 'application/json'
+  Object.assign(headers, opts.headers)
+  const res = await app.inject({
+    method,
+    url: '/api' + path + (method === 'GET' ? queryOf(params) : ''),
+    headers,
+    payload: method === 'POST' ? JSON.stringify(params) : undefined,
+  })
+  let body: Envelope<T>
+  try {
+    body = res.json()
+  } catch {
+    body = { code: -1, msg: res.body, data: null as T }
+  }
+  return { status: res.statusCode, body }
+}
+
+/** The same over real HTTP, for a server listening at `baseUrl` (e.g. "http://127.0.0.1:1234"). */
+export async function signedFetch<T = any>(baseUrl: string, secret: string, method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, opts: CallOptions = {}): Promise<CallResult<T>> {
+  const headers: Record<string, string> = { ...signHeaders(secret) }
+  if (opts.token !== undefined) headers.authorization = opts.token
+  if (method === 'POST') headers['content-type'] = 'application/json'
+  Object.assign(headers, opts.headers)
+  const res = await fetch(baseUrl + '/api' + path + (method === 'GET' ? queryOf(params) : ''), {
+    method,
+    headers,
+    body: method === 'POST' ? JSON.stringify(params) : undefined,
+  })
+  const text = await res.text()
+  let body: Envelope<T>
+  try {
+    body = JSON.parse(text)
+  } catch {
+    body = { code: -1, msg: text, data: null as T }
+  }
+  return { status: res.status, body }
+}
+
+let mobileSeq = 0
+
+/** A fresh valid mobile number for each call within a test run. */
+export function nextMobile(): string {
+  mobileSeq += 1
+  return '139' + String((process.pid * 1000 + mobileSeq) % 100_000_000).padStart(8, '0')
+}
+
+/**
+ * Signs a user in the way the app does (SMS code, then login) and returns the token. Use a new
+ * number for each user: a number gets one code a minute.
+ */
+export async function signIn(app: FastifyInstance, mobile: string = nextMobile(), extra: Record<string, unknown> = {}): Promise<string> {
+  const sent = await inject(app, 'GET', '/user/sms/sendSms', { mobile, sendType: 1 })
+  if (sent.body.code !== 1000) throw new Error(`sendSms refused for ${mobile}: ${sent.body.msg}`)
+  const outbox = outboxes.get(app)
+  const code = app.settings.demoSmsCode ?? outbox?.filter((m) => m.mobile === mobile).at(-1)?.code
+  if (!code) throw new Error('no SMS code captured: build the app with makeApp()')
+  const res = await inject(app, 'POST', '/user/app/login', { mobile, smsCode: code, ...extra })
+  if (res.body.code !== 1000) throw new Error(`login refused for ${mobile}: ${res.body.msg}`)
+  return res.body.data.token as string
+}
