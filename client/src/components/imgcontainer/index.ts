@@ -1,0 +1,2 @@
+export { default } from './imgcontainer.vue'
+export { default as Imgcontainer } from './imgcontainer.vue'
