@@ -1,0 +1,109 @@
+// The Vant side of ui.ts: toasts, the busy indicator, the platform dialog and the action
+// sheet. Loaded on first use (see ui-vant.ts) so Vant stays out of the first screen's bundle.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showDialog, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import type { ActionSheetOptions, ActionSheetResult, LoadingOptions, ModalOptions, ModalResult, UiDriver } from './ui'
+
+export interface VantUiSettings {
+  /** Where popups are placed (the phone frame, so sheets stay inside the portrait column). */
+  teleport?: string | HTMLElement
+}
+
+const ICON_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+export function createVantDriver(settings: VantUiSettings = {}): UiDriver {
+  const teleport = settings.teleport ?? 'body'
+  // Vant keeps one toast on screen; remember whether it is a toast or the busy indicator,
+  // so that hiding one never takes the other away.
+  let shown: 'toast' | 'loading' | null = null
+
+  return {
+    toast(o) {
+      shown = 'toast'
+      vantToast({
+        type: ICON_TYPE[o.icon] ?? 'text',
+        message: o.title,
+        duration: o.duration,
+        teleport,
+        wordBreak: 'break-word',
+        onClose: () => {
+          if (shown === 'toast') shown = null
+        },
+      })
+    },
+    hideToast() {
+      if (shown === 'toast') {
+        shown = null
+        closeToast()
+      }
+    },
+    loading(o: LoadingOptions) {
+      shown = 'loading'
+      vantToast({ type: 'loading', message: o.title ?? '', duration: 0, forbidClick: o.mask ?? false, teleport })
+    },
+    hideLoading() {
+      if (shown === 'loading') {
+        shown = null
+        closeToast()
+      }
+    },
+    async modal(o: ModalOptions): Promise<ModalResult> {
+      const showCancel = o.showCancel ?? true
+      try {
+        await showDialog({
+          title: o.title || undefined,
+          message: o.content ?? '',
+          showCancelButton: showCancel,
+          confirmButtonText: o.confirmText || '确定',
+          cancelButtonText: o.cancelText || '取消',
+          confirmButtonColor: '#7C5CFF',
+          messageAlign: 'center',
+          // The dialog is modal: only its buttons answer it, so its promise always settles.
+          closeOnPopstate: false,
+          teleport,
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    actionSheet(o: ActionSheetOptions) {
+      return openActionSheet(o, teleport)
+    },
+  }
+}
+
+/** Vant's ActionSheet has no function-call form: mount one for this call, resolve, remove it. */
+function openActionSheet(o: ActionSheetOptions, teleport: string | HTMLElement): Promise<ActionSheetResult | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let answer: ActionSheetResult | null = null
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: o.itemList.map((name) => ({ name: String(name), color: o.itemColor })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          closeOnPopstate: true,
+          teleport,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onSelect: (_a: unknown, index: number) => {
+            answer = { tapIndex: index }
+            show.value = false
+          },
+          onClosed: () => {
+            resolve(answer)
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
