@@ -1,3 +1,22 @@
 import type { FastifyInstance } from 'fastify'
+import { sweep } from './engine.js'
+import matchRoutes from './matches.js'
+import trainingRoutes from './training.js'
+import featRoutes from './feats.js'
+import planetRoutes from './planets.js'
+import rushRoutes from './rush.js'
+import spaceRoutes from './space.js'
 
-export default async function gameRoutes(_app: FastifyInstance): Promise<void> {}
+/** Matches, training, achievements, planets, rush levels and battle cabins. */
+export default async function gameRoutes(app: FastifyInstance): Promise<void> {
+  // overdue joins are submitted and due pools paid before any of these requests is answered
+  app.addHook('preHandler', async () => {
+    sweep(app.db, app.now())
+  })
+  await app.register(matchRoutes)
+  await app.register(trainingRoutes)
+  await app.register(featRoutes)
+  await app.register(planetRoutes)
+  await app.register(rushRoutes)
+  await app.register(spaceRoutes)
+}
