@@ -1,10 +1,47 @@
+// Start-up, in this order: device information, global services, the launch hook, then
+// the first screen (the splash, or the screen a deep link names).
 import { createApp } from 'vue'
+import './styles/index.css'
 import App from './App.vue'
 import { loadEnvConfig } from './app/config'
+import { refreshSystem } from './app/system'
+import { installGlobals } from './app/globals'
+import { onLaunch } from './app/launch'
+import { startShell } from './app/shell'
+import { parseLaunch } from './app/deeplink'
+import { readAddress } from './platform/address'
+import { startFrame, lockPortrait, whenIdle } from './platform/frame'
+import { installVantUi, loadVantUi } from './platform/ui-vant'
+import { startImgTask } from './common/js/system/imgTask'
 
 async function start(): Promise<void> {
-  await loadEnvConfig()
-  createApp(App).mount('#app')
+  // The deployment settings are on their way while the rest starts.
+  const settings = loadEnvConfig()
+
+  // 1. Device information and the phone frame.
+  startFrame(() => refreshSystem())
+  refreshSystem()
+  lockPortrait()
+
+  // 2. Global services.
+  await settings
+  const app = createApp(App)
+  app.config.errorHandler = (e) => console.error(e)
+  startImgTask()
+  installGlobals(app)
+  installVantUi({ teleport: '.vx-frame' })
+
+  // 3. The launch hook, with the launch query of the address.
+  const address = readAddress()
+  const launch = parseLaunch(address.hash, address.search)
+  onLaunch(launch.query)
+
+  // 4. The first screen.
+  app.mount('#app')
+  await startShell(launch.target)
+
+  // Vant is only needed on the first toast or dialog; fetch it once the screen has painted.
+  whenIdle(() => void loadVantUi().catch(() => {}))
 }
 
 void start()

@@ -1,0 +1,2 @@
+export { default } from './placeholder.vue'
+export { default as Placeholder } from './placeholder.vue'

@@ -1,0 +1,7 @@
+// Built screens of packageBattle: one line per route, route (without the leading "/") ->
+// its view. Routes missing here open the placeholder screen.
+import type { ScreenLoaders } from '@/app/screens'
+
+export const screens: ScreenLoaders = {
+  // 'packageBattle/name/index': () => import('./name/index.vue'),
+}

@@ -1,0 +1,7 @@
+// Built screens of packageFeat: one line per route, route (without the leading "/") ->
+// its view. Routes missing here open the placeholder screen.
+import type { ScreenLoaders } from '@/app/screens'
+
+export const screens: ScreenLoaders = {
+  // 'packageFeat/name/index': () => import('./name/index.vue'),
+}

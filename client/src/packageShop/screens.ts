@@ -1,0 +1,7 @@
+// Built screens of packageShop: one line per route, route (without the leading "/") ->
+// its view. Routes missing here open the placeholder screen.
+import type { ScreenLoaders } from '@/app/screens'
+
+export const screens: ScreenLoaders = {
+  // 'packageShop/name/index': () => import('./name/index.vue'),
+}

@@ -1,0 +1,10 @@
+// Built screens of the main package: one line per route, route (without the leading "/")
+// -> its view. Routes missing here open the placeholder screen.
+import type { ScreenLoaders } from '@/app/screens'
+import FirstPage from './firstpage/index.vue'
+
+export const screens: ScreenLoaders = {
+  // The splash is in the start-up bundle: it has to paint at once.
+  'pages/firstpage/index': () => Promise.resolve(FirstPage),
+  'pages/appfirst/index': () => import('./appfirst/index.vue'),
+}
