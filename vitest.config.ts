@@ -6,6 +6,7 @@ const alias = { '@': fileURLToPath(new URL('./client/src', import.meta.url)) }
 
 export default defineConfig({
   test: {
+    reporters: ['default', './scripts/summary-reporter.ts'],
     projects: [
       {
         plugins: [vue()],
