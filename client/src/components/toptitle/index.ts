@@ -1,0 +1,2 @@
+export { default } from './toptitle.vue'
+export { default as Toptitle } from './toptitle.vue'
