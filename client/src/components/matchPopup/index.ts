@@ -1,0 +1,2 @@
+export { default } from './matchPopup.vue'
+export * from './matchPopup'

@@ -1,0 +1,2 @@
+export { default } from './shareBtn.vue'
+export * from './shareBtn'

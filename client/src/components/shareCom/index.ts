@@ -1,0 +1,2 @@
+export { default } from './shareCom.vue'
+export * from './shareCom'
