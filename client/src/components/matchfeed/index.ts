@@ -1,0 +1,2 @@
+export { default } from './matchfeed.vue'
+export * from './matchfeed'
