@@ -1,0 +1,126 @@
+// The shell in a phone browser: first launch, the next launch, the consent popup on iOS
+// and a deep link.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { IPHONE_UA, launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+/** Routes of the mounted screens, bottom first. */
+function stack(page: Page): Promise<string[]> {
+  return page.$$eval('.vx-page', (els) => els.map((e) => e.getAttribute('data-route') ?? ''))
+}
+
+/** Every address the page showed, same-document changes included. */
+function addresses(page: Page): string[] {
+  const seen: string[] = []
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) seen.push(new URL(f.url()).hash)
+  })
+  return seen
+}
+
+function appFirstInfo(page: Page): Promise<unknown> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('appFirstInfo') ?? 'null'))
+}
+
+describe('phone shell', () => {
+  it('shows the splash, the intro on first launch, then home; the next launch goes straight home', async () => {
+    const ctx = await phoneContext(browser)
+    const page = await ctx.newPage()
+    const errors = watchErrors(page)
+    const seen = addresses(page)
+
+    await page.goto(server.url)
+    await page.locator('.splash-bg').waitFor()
+    await expect.poll(() => page.evaluate(() => (document.querySelector('.splash-bg') as HTMLImageElement).complete)).toBe(true)
+    expect(await stack(page)).toEqual(['pages/firstpage/index'])
+    expect(await appFirstInfo(page)).toEqual({ storageVersion: 1, hasAppFirst: false, hasAgreement: false })
+    expect(await page.title()).toBe('Vexamo世界')
+    await screenshot(page, 'shell-splash')
+
+    const enter = page.getByRole('button', { name: '进入Vexamo世界' })
+    await enter.waitFor()
+    expect(await stack(page)).toEqual(['pages/appfirst/index'])
+    expect(page.url()).toContain('#/pages/appfirst/index')
+    await expect.poll(() => page.evaluate(() => (document.querySelector('.intro-button') as HTMLElement).getBoundingClientRect().width)).toBeGreaterThan(0)
+    await screenshot(page, 'shell-intro')
+
+    await enter.click()
+    await page.locator('.vx-placeholder[data-route="pages/index/index"]').waitFor()
+    expect(await stack(page)).toEqual(['pages/index/index'])
+    expect(page.url()).toContain('#/pages/index/index')
+    expect(await appFirstInfo(page)).toEqual({ storageVersion: 1, hasAppFirst: true, hasAgreement: false })
+    await screenshot(page, 'shell-placeholder-home')
+
+    seen.length = 0
+    await page.goto(server.url + '/')
+    await page.locator('.vx-placeholder[data-route="pages/index/index"]').waitFor()
+    expect(seen[0]).toBe('')
+    expect(seen).toContain('#/pages/firstpage/index')
+    expect(seen).not.toContain('#/pages/appfirst/index')
+    expect(await stack(page)).toEqual(['pages/index/index'])
+
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
+
+  it('shows the consent popup on iOS; "暂不同意" hides it until the next visit', async () => {
+    const ctx = await phoneContext(browser, { userAgent: IPHONE_UA })
+    const page = await ctx.newPage()
+    const errors = watchErrors(page)
+    const popup = page.getByRole('dialog', { name: '同意隐私政策' })
+
+    await page.goto(server.url)
+    await popup.waitFor()
+    await expect.poll(() => page.evaluate(() => document.querySelector('.intro-slide')?.getBoundingClientRect().height ?? 0)).toBeGreaterThan(0)
+    await screenshot(page, 'shell-consent')
+    await expect(popup.getByText('如不同意将进入预览模式').count()).resolves.toBe(1)
+
+    await popup.getByRole('button', { name: '暂不同意' }).click()
+    await popup.waitFor({ state: 'detached' })
+    expect(await stack(page)).toEqual(['pages/appfirst/index'])
+    expect(await appFirstInfo(page)).toMatchObject({ hasAgreement: false })
+
+    await page.goto(server.url + '/')
+    await popup.waitFor()
+    await popup.getByRole('button', { name: '同意并继续' }).click()
+    await popup.waitFor({ state: 'detached' })
+    expect(await appFirstInfo(page)).toMatchObject({ hasAgreement: true })
+
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
+
+  it('opens a deep link as the only screen, without the splash', async () => {
+    const ctx = await phoneContext(browser)
+    const page = await ctx.newPage()
+    const errors = watchErrors(page)
+    const seen = addresses(page)
+
+    await page.goto(server.url + '/#/packageMatch/matchdetail/index?id=7&userId=42')
+    await page.locator('.vx-page[data-route="packageMatch/matchdetail/index"]').waitFor()
+    expect(await stack(page)).toEqual(['packageMatch/matchdetail/index'])
+    expect(seen.filter((h) => h.includes('firstpage'))).toEqual([])
+    expect(page.url()).toContain('#/packageMatch/matchdetail/index?id=7&userId=42')
+    expect(await page.title()).toBe('比赛')
+    await screenshot(page, 'shell-deeplink')
+
+    await page.goto(server.url + '/#/packageMatch/nowhere/index')
+    await page.locator('.vx-page[data-route="pages/index/index"]').waitFor()
+    expect(await stack(page)).toEqual(['pages/index/index'])
+
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
+})
