@@ -1,0 +1,3 @@
+export { default } from './featalert.vue'
+export * from './featalert'
+export * from './featPoster'

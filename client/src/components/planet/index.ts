@@ -1,0 +1,2 @@
+export { default } from './planet.vue'
+export * from './planet'
