@@ -102,7 +102,7 @@ describe('phone shell', () => {
     await ctx.close()
   })
 
-  it('opens a deep link as the only screen, without the splash', async () => {
+  it('opens a deep link as the only screen, without the splash; back goes home', async () => {
     const ctx = await phoneContext(browser)
     const page = await ctx.newPage()
     const errors = watchErrors(page)
@@ -115,6 +115,13 @@ describe('phone shell', () => {
     expect(page.url()).toContain('#/packageMatch/matchdetail/index?id=7&userId=42')
     expect(await page.title()).toBe('比赛')
     await screenshot(page, 'shell-deeplink')
+
+    // The back button goes back in the app: from the only screen, that is home.
+    await page.locator('.vx-placeholder').click({ position: { x: 180, y: 400 } })
+    await page.goBack()
+    await page.locator('.vx-page[data-route="pages/index/index"]').waitFor()
+    expect(await stack(page)).toEqual(['pages/index/index'])
+    expect(page.url()).toContain('#/pages/index/index')
 
     await page.goto(server.url + '/#/packageMatch/nowhere/index')
     await page.locator('.vx-page[data-route="pages/index/index"]').waitFor()
