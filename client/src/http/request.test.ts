@@ -6,6 +6,7 @@ import { uiLog } from '@/platform/ui'
 import { httpSettings } from '@/platform/http'
 import { resetStack, setStackHost, settled } from '@/platform/stack'
 import { get, post, upload, uploadFile, setCvDetail, uploadFileMore, uploadVideo, makeSignature, NETWORK_TOAST, type UploadOptions } from './request'
+import { signatureOf } from '../../../server/src/plugins/signature'
 import { formOf, installStorage, startTinyServer, type Answer, type TinyServer } from './testSupport'
 
 installStorage()
@@ -159,9 +160,11 @@ describe('what goes out', () => {
     }
   })
 
-  it('the digest of a known nonce and time', () => {
-    const text = 'nonce=1700000000000_42&secret=0123456789abcdef0123456789abcdef&ts=1700000000000'
-    expect(makeSignature('1700000000000_42', 1700000000000, '0123456789abcdef0123456789abcdef')).toBe(createHash('md5').update(text).digest('hex'))
+  it.each([
+    ['1700000000000_42', 1700000000000, '0123456789abcdef0123456789abcdef'],
+    ['1766500000123_1000', 1766500000123, 'ffffffffffffffffffffffffffffffff'],
+  ])('the digest of nonce %s is the one the reference server computes', (nonce, ts, secret) => {
+    expect(makeSignature(nonce, ts, secret)).toBe(signatureOf(nonce, String(ts), secret))
   })
 })
 
