@@ -77,9 +77,19 @@ export function lockPortrait(): void {
   }
 }
 
-/** Runs `fn` when the browser is idle (after the first paint), or soon where it cannot tell. */
+/**
+ * Runs `fn` once the pictures on screen are decoded and painted (or 3 s have passed) and
+ * the browser is idle, so that code fetched ahead never competes with the first paint.
+ */
 export function whenIdle(fn: () => void): void {
   const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  if (ric) ric(fn, { timeout: 2000 })
-  else setTimeout(fn, 300)
+  const idle = (): void => {
+    if (ric) ric(fn, { timeout: 2000 })
+    else setTimeout(fn, 300)
+  }
+  if (typeof document === 'undefined') return idle()
+  const decoded = Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)))
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, 3000))
+  // Two frames after decoding: the pictures have been painted.
+  void Promise.race([decoded, cap]).then(() => requestAnimationFrame(() => requestAnimationFrame(idle)))
 }
