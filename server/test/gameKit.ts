@@ -27,8 +27,13 @@ export interface Kit {
 export const SMS = '246810'
 const HOUR = 3_600_000
 
-export async function startKit(dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-game-'))): Promise<Kit> {
-  const clock = { now: Date.UTC(2030, 4, 20, 4, 0, 0) }
+export const START = Date.UTC(2030, 4, 20, 4, 0, 0)
+
+export async function startKit(
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-game-')),
+  now = START,
+): Promise<Kit> {
+  const clock = { now }
   const app = await build({ port: 0, host: '127.0.0.1', dataDir: dir, demoSmsCode: SMS, now: () => clock.now })
   const secret = app.settings.signSecret as string
 

@@ -59,19 +59,27 @@ export interface Planet {
   starId: string
   starName: string
   category: string
+  categoryId: number | null
+  starDesc: string
   intro: string
   picture: string
   starNumber: number
+  typeId: number | null
 }
 
 export function planets(raw: unknown): Planet[] {
   return list(raw)
     .map((r) => {
       const starId = text(r, 'starId', 'id')
+      const categoryId = num(r, NaN, 'categoryId')
+      const typeId = num(r, NaN, 'typeId', 'trainCateId')
       return {
         starId,
         starName: text(r, 'starName', 'name'),
         category: text(r, 'category', 'categoryName', 'cate') || '其他',
+        categoryId: Number.isInteger(categoryId) && categoryId > 0 ? categoryId : null,
+        starDesc: text(r, 'starDesc', 'desc') || text(r, 'starName', 'name'),
+        typeId: Number.isInteger(typeId) && typeId > 0 ? typeId : null,
         intro: text(r, 'intro', 'starDesc', 'desc'),
         picture: text(r, 'picture', 'starPath', 'image') || `planets/${starId}.png`,
         starNumber: Math.max(0, Math.floor(num(r, 0, 'starNumber', 'people'))),
@@ -182,11 +190,29 @@ export interface TrainCategory {
   id: number
   name: string
   starId: string | null
+  /** Practice scoring of the category; null: by the question's difficulty. */
+  rightPoint: number | null
+  rightCoin: number | null
+  wrongPoint: number | null
+  wrongCoin: number | null
+}
+
+const whole = (r: Rec, key: string): number | null => {
+  const n = num(r, NaN, key)
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : null
 }
 
 export function trainCategories(raw: unknown): TrainCategory[] {
   return list(raw)
-    .map((r, i) => ({ id: num(r, i + 1, 'id', 'cateId', 'typeId'), name: text(r, 'name', 'cateName'), starId: text(r, 'starId') || null }))
+    .map((r, i) => ({
+      id: num(r, i + 1, 'id', 'cateId', 'typeId'),
+      name: text(r, 'name', 'cateName'),
+      starId: text(r, 'starId') || null,
+      rightPoint: whole(r, 'rightPoint'),
+      rightCoin: whole(r, 'rightCoin'),
+      wrongPoint: whole(r, 'wrongPoint'),
+      wrongCoin: whole(r, 'wrongCoin'),
+    }))
     .filter((c) => Number.isInteger(c.id) && c.id > 0 && c.name)
 }
 
@@ -239,7 +265,7 @@ export function feats(raw: unknown): { categories: FeatCategory[]; feats: Feat[]
       goodsName: text(r, 'goodsName', 'goods'),
       rewardCoin: Math.max(0, Math.floor(num(r, 0, 'rewardCoin', 'coin'))),
       rule: typeof rule === 'string' ? rule : text(ruleRec, 'kind', 'type', 'rule', 'name'),
-      condNum: Math.max(1, Math.floor(num(r, num(ruleRec, 1, 'count', 'num', 'goal', 'conditNum'), 'conditNum', 'count', 'goal'))),
+      condNum: Math.max(1, Math.floor(num(r, num(ruleRec, 1, 'n', 'count', 'num', 'goal', 'conditNum'), 'conditNum', 'count', 'goal'))),
       limitFlag: flag(r, 'limitFlag', 'repeatable'),
       endFlag: flag(r, 'endFlag', 'ended'),
       finishUrl: text(r, 'finishUrl', 'url'),
@@ -257,6 +283,9 @@ export function feats(raw: unknown): { categories: FeatCategory[]; feats: Feat[]
 }
 
 export interface Cabin {
+  id: number
+  spaceName: string
+  starter: number
   spaceUrl: string
   incomeCoin: number
   deductCoin: number
@@ -269,7 +298,10 @@ export interface Cabin {
 export function cabins(raw: unknown): Cabin[] {
   const root = isRec(raw) ? list(raw.cabins ?? raw.list) : list(raw)
   return root
-    .map((r) => ({
+    .map((r, i) => ({
+      id: num(r, i + 1, 'spaceId', 'id'),
+      spaceName: text(r, 'spaceName', 'name'),
+      starter: flag(r, 'starter'),
       spaceUrl: text(r, 'spaceUrl', 'picture', 'image'),
       incomeCoin: Math.floor(num(r, 0, 'incomeCoin')),
       deductCoin: Math.floor(num(r, 0, 'deductCoin')),
@@ -294,13 +326,14 @@ export function skins(raw: unknown): Skin[] {
   const root = isRec(raw) ? list(raw.skins ?? raw.list) : list(raw)
   return root
     .map((r, i) => {
-      const feat = num(r, NaN, 'featId')
+      const unlock = isRec(r.unlock) ? r.unlock : {}
+      const feat = num(r, num(unlock, NaN, 'featId'), 'featId')
       return {
         id: num(r, i + 1, 'spaceSkinId', 'id'),
         skinName: text(r, 'skinName', 'name'),
         spaceLogo: text(r, 'spaceLogo', 'picture', 'image'),
-        sysFlag: flag(r, 'sysFlag', 'free'),
-        price: Math.max(0, Math.floor(num(r, 0, 'price'))),
+        sysFlag: flag(r, 'sysFlag', 'free') || (r.unlock === 'free' ? 1 : 0),
+        price: Math.max(0, Math.floor(num(r, num(unlock, 0, 'price'), 'price'))),
         featId: Number.isFinite(feat) ? feat : null,
       }
     })
@@ -312,6 +345,8 @@ export interface Rush {
   lifeNum: number
   boxList: number[]
   cateTree: unknown[]
+  /** First day of the first cycle (local date "YYYY-MM-DD"), when given. */
+  cycleBaseDate: string | null
 }
 
 export function rush(raw: unknown): Rush {
@@ -321,7 +356,8 @@ export function rush(raw: unknown): Rush {
     barrierRule: text(r, 'barrierRule', 'rule', 'rules'),
     lifeNum: Math.max(0, Math.floor(num(r, 3, 'lifeNum', 'lives'))),
     boxList: boxes.map((b) => (isRec(b) ? num(b, NaN, 'barrierNum') : Number(b))).filter((n) => Number.isInteger(n)),
-    cateTree: Array.isArray(r.categories) ? r.categories : Array.isArray(r.cateList) ? r.cateList : [],
+    cateTree: [r.cateTree, r.categories, r.cateList].find(Array.isArray) ?? [],
+    cycleBaseDate: /^\d{4}-\d{2}-\d{2}$/.test(text(r, 'cycleBaseDate')) ? text(r, 'cycleBaseDate') : null,
   }
 }
 

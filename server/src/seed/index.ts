@@ -25,18 +25,28 @@ export async function seedIfEmpty(app: FastifyInstance): Promise<void> {
 export function loadContent(db: DB, now: number, read: (name: string) => unknown = (n) => C.readContent(n)): void {
   db.transaction(() => {
     const planets = C.planets(read('planets.json'))
-    const cats = [...new Set(planets.map((p) => p.category))]
-    const addCat = db.prepare('INSERT INTO star_categories (id, name, sort) VALUES (?, ?, ?)')
-    cats.forEach((c, i) => addCat.run(i + 1, c, i))
+    // categories keep the ids the content gives them, else are numbered in order of appearance
+    const catIdOf = new Map<string, number>()
+    for (const p of planets) if (p.categoryId !== null && !catIdOf.has(p.category)) catIdOf.set(p.category, p.categoryId)
+    let nextCat = Math.max(0, ...catIdOf.values()) + 1
+    for (const p of planets) if (!catIdOf.has(p.category)) catIdOf.set(p.category, nextCat++)
+    const addCat = db.prepare('INSERT OR IGNORE INTO star_categories (id, name, sort) VALUES (?, ?, ?)')
+    ;[...catIdOf].forEach(([name, id], i) => addCat.run(id, name, i))
     const addPlanet = db.prepare(
-      'INSERT OR IGNORE INTO planets (star_id, star_name, category_id, intro, picture, base_number, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      `INSERT OR IGNORE INTO planets (star_id, star_name, category_id, star_desc, type_id, intro, picture, base_number, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    planets.forEach((p, i) => addPlanet.run(p.starId, p.starName, cats.indexOf(p.category) + 1, p.intro, p.picture, p.starNumber, i))
+    planets.forEach((p, i) =>
+      addPlanet.run(p.starId, p.starName, catIdOf.get(p.category), p.starDesc, p.typeId, p.intro, p.picture, p.starNumber, i),
+    )
     const known = new Set(planets.map((p) => p.starId))
 
     const trainCats = C.trainCategories(read('train-categories.json'))
-    const addTrain = db.prepare('INSERT OR IGNORE INTO train_categories (id, name, star_id, sort) VALUES (?, ?, ?, ?)')
-    trainCats.forEach((c, i) => addTrain.run(c.id, c.name, c.starId && known.has(c.starId) ? c.starId : null, i))
+    const addTrain = db.prepare(
+      `INSERT OR IGNORE INTO train_categories (id, name, star_id, sort, right_point, right_coin, wrong_point, wrong_coin)
+       VALUES (@id, @name, @star, @sort, @rightPoint, @rightCoin, @wrongPoint, @wrongCoin)`,
+    )
+    trainCats.forEach((c, i) => addTrain.run({ ...c, star: c.starId && known.has(c.starId) ? c.starId : null, sort: i }))
     const trainByStar = new Map(trainCats.filter((c) => c.starId).map((c) => [c.starId, c.id]))
     const trainIds = new Set(trainCats.map((c) => c.id))
 
@@ -64,8 +74,9 @@ export function loadContent(db: DB, now: number, read: (name: string) => unknown
     })
 
     const addCabin = db.prepare(
-      `INSERT INTO cabins (space_url, income_coin, deduct_coin, pool_coin, limit_num, space_cate_name, quest_num, sort)
-       VALUES (@spaceUrl, @incomeCoin, @deductCoin, @poolCoin, @limitNum, @spaceCateName, @questNum, @sort)`,
+      `INSERT OR IGNORE INTO cabins (id, space_name, starter, space_url, income_coin, deduct_coin, pool_coin, limit_num,
+       space_cate_name, quest_num, sort) VALUES (@id, @spaceName, @starter, @spaceUrl, @incomeCoin, @deductCoin, @poolCoin,
+       @limitNum, @spaceCateName, @questNum, @sort)`,
     )
     C.cabins(read('cabins.json')).forEach((c, i) => addCabin.run({ ...c, sort: i }))
     const featIds = new Set(feats.map((f) => f.id))
@@ -79,7 +90,7 @@ export function loadContent(db: DB, now: number, read: (name: string) => unknown
     const r = C.rush(read('rush.json'))
     db.prepare(
       'INSERT OR REPLACE INTO rush_settings (id, barrier_rule, life_num, box_list, cate_tree, epoch) VALUES (1, ?, ?, ?, ?, ?)',
-    ).run(r.barrierRule, r.lifeNum, JSON.stringify(r.boxList), JSON.stringify(r.cateTree), weekStart(now))
+    ).run(r.barrierRule, r.lifeNum, JSON.stringify(r.boxList), JSON.stringify(r.cateTree), cycleEpoch(r.cycleBaseDate, now))
 
     addDemoPlayers(db, now, C.avatarPaths(read('avatars.json')))
 
@@ -99,7 +110,17 @@ export function loadContent(db: DB, now: number, read: (name: string) => unknown
   })()
 }
 
-/** Monday 00:00 local time of the week holding `now`: the first rush cycle begins there. */
+/** The first rush cycle begins on the content's base date, else on the Monday of the first start. */
+function cycleEpoch(baseDate: string | null, now: number): number {
+  if (baseDate) {
+    const [y, m, d] = baseDate.split('-').map(Number)
+    const t = new Date(y, m - 1, d).getTime()
+    if (t <= now) return t
+  }
+  return weekStart(now)
+}
+
+/** Monday 00:00 local time of the week holding `now`. */
 export function weekStart(now: number): number {
   const d = new Date(now)
   d.setHours(0, 0, 0, 0)

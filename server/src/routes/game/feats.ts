@@ -5,7 +5,7 @@ import type { DB } from '../../db.js'
 import { ok } from '../../lib/reply.js'
 import { moveCoins } from '../../lib/coins.js'
 import { fmtDate } from '../../lib/time.js'
-import { cached, idSchema, pic, refuse, userOf } from './shared.js'
+import { cached, idSchema, levelFor, pic, rankLevels, refuse, userOf } from './shared.js'
 
 /** The figures an achievement may count; content files name one of these as a feat's rule. */
 export const FEAT_RULES = [
@@ -13,6 +13,9 @@ export const FEAT_RULES = [
   'perfect', // matches with every answer right
   'top3', // settled matches finished in the first three places
   'rewards', // matches that paid a share of their pool
+  'tiers', // matches in which a reward tier was reached (joined before the end)
+  'tickets', // matches played for a ticket
+  'rankLevel', // the rank level reached (1 = the first level)
   'answers', // questions answered, in matches and training
   'correct', // questions answered right, in matches and training
   'train', // training answers
@@ -25,9 +28,12 @@ export type FeatRule = (typeof FEAT_RULES)[number]
 
 /** Rule names content may use for the same figure. */
 export const RULE_ALIASES: Record<string, FeatRule> = {
+  firstMatch: 'matches', matchCount: 'matches', perfectCount: 'perfect', trainCount: 'train', correctTotal: 'correct',
+  answerTotal: 'answers', starCount: 'planets', featCount: 'feats', rewardTier: 'tiers', ticketMatch: 'tickets',
+  level: 'rankLevel', rank_level: 'rankLevel',
   match: 'matches', game: 'matches', games: 'matches', join: 'matches', joins: 'matches',
   full: 'perfect', fullScore: 'perfect', fullMark: 'perfect', allRight: 'perfect',
-  podium: 'top3', top: 'top3', rank: 'top3',
+  podium: 'top3', top: 'top3', rank: 'top3', tier: 'tiers', ticket: 'tickets', paid: 'tickets',
   reward: 'rewards', prize: 'rewards', share: 'rewards',
   answer: 'answers', question: 'answers', questions: 'answers', quest: 'answers',
   right: 'correct', rightAnswers: 'correct', corrects: 'correct',
@@ -80,6 +86,11 @@ function st(db: DB) {
           WHERE j.user_id = @u AND j.submitted_at IS NOT NULL AND j.correct_num >= g.question_count) AS perfect,
         (SELECT COUNT(*) FROM game_joins WHERE user_id = @u AND rank_num BETWEEN 1 AND 3) AS top3,
         (SELECT COUNT(*) FROM game_joins WHERE user_id = @u AND reward_coin > 0) AS rewards,
+        (SELECT COUNT(*) FROM game_joins j JOIN games g ON g.id = j.game_id
+          WHERE j.user_id = @u AND j.submitted_at IS NOT NULL AND j.prize_eligible = 1
+          AND EXISTS (SELECT 1 FROM json_each(g.reward_tiers) t WHERE j.correct_num >= t.value)) AS tiers,
+        (SELECT COUNT(*) FROM game_joins WHERE user_id = @u AND submitted_at IS NOT NULL AND paid_coin > 0) AS tickets,
+        (SELECT rank_point FROM users WHERE id = @u) AS rankPoint,
         (SELECT COALESCE(SUM(answer_num), 0) FROM game_joins WHERE user_id = @u AND submitted_at IS NOT NULL) AS matchAnswers,
         (SELECT COALESCE(SUM(correct_num), 0) FROM game_joins WHERE user_id = @u AND submitted_at IS NOT NULL) AS matchCorrect,
         (SELECT COUNT(*) FROM train_answers WHERE user_id = @u) AS train,
@@ -107,6 +118,9 @@ function statsOf(db: DB, userId: number, now: number): Stats {
     perfect: n('perfect'),
     top3: n('top3'),
     rewards: n('rewards'),
+    tiers: n('tiers'),
+    tickets: n('tickets'),
+    rankLevel: levelFor(rankLevels(db), n('rankPoint'))?.rank_level ?? 0,
     answers: n('matchAnswers') + n('train'),
     correct: n('matchCorrect') + n('trainCorrect'),
     train: n('train'),

@@ -6,7 +6,7 @@ import { markAnnounced, unlockReached } from './feats.js'
 export const MIN_STARS = 3
 /** The my-planets screen allows ten; planet settling stops at eight on the device. */
 export const MAX_STARS = 10
-/** The achievement the planet-settling screen announces by itself. */
+/** The settling screen announces an achievement 1 of its own: when ours is the settling one, it is not shown twice. */
 export const WELCOME_FEAT_ID = 1
 
 interface StarRow {
@@ -14,6 +14,8 @@ interface StarRow {
   star_name: string
   category_id: number
   category_name: string
+  star_desc: string
+  type_id: number | null
   intro: string
   picture: string
   base_number: number
@@ -26,14 +28,15 @@ function starRecord(request: FastifyRequest, r: StarRow) {
     starName: r.star_name,
     starPath: pic(request, r.picture),
     starNumber: r.base_number + r.settled,
-    starDesc: r.star_name,
+    starDesc: r.star_desc || r.star_name,
+    typeId: r.type_id,
     intro: r.intro,
     categoryId: r.category_id,
     categoryName: r.category_name,
   }
 }
 
-const STAR_COLUMNS = `p.star_id, p.star_name, p.category_id, c.name AS category_name, p.intro, p.picture, p.base_number,
+const STAR_COLUMNS = `p.star_id, p.star_name, p.category_id, c.name AS category_name, p.star_desc, p.type_id, p.intro, p.picture, p.base_number,
   (SELECT COUNT(*) FROM user_planets s WHERE s.star_id = p.star_id) AS settled`
 
 export default async function planetRoutes(app: FastifyInstance): Promise<void> {
@@ -50,6 +53,9 @@ export default async function planetRoutes(app: FastifyInstance): Promise<void> 
     clear: db.prepare('DELETE FROM user_planets WHERE user_id = ?'),
     add: db.prepare('INSERT INTO user_planets (user_id, star_id, sort, created_at) VALUES (?, ?, ?, ?)'),
     since: db.prepare('SELECT star_id, created_at FROM user_planets WHERE user_id = ?'),
+    isSettleFeat: db.prepare(
+      "SELECT 1 FROM feats WHERE id = ? AND rule IN ('settle', 'settleIn', 'welcome', 'planets', 'planet', 'star', 'stars', 'starCount') AND cond_num <= 1",
+    ),
   }))
 
   app.get('/api/user/find/star/getAllStarList', { config: { auth: 'optional' }, schema: { querystring: { type: 'object' } } }, async (request) => {
@@ -92,8 +98,9 @@ export default async function planetRoutes(app: FastifyInstance): Promise<void> 
         s.clear.run(uid)
         ids.forEach((id, i) => s.add.run(uid, id, i, since.get(id) ?? now))
         const fresh = unlockReached(db, uid, now)
-        if (fresh.includes(WELCOME_FEAT_ID)) markAnnounced(db, uid, WELCOME_FEAT_ID, now)
-        return fresh.includes(WELCOME_FEAT_ID)
+        const welcome = fresh.includes(WELCOME_FEAT_ID) && s.isSettleFeat.get(WELCOME_FEAT_ID) !== undefined
+        if (welcome) markAnnounced(db, uid, WELCOME_FEAT_ID, now)
+        return welcome
       })()
       return ok({ stars: (s.mine.all(uid) as StarRow[]).map((r) => starRecord(request, r)), welcome: welcomeNew })
     },

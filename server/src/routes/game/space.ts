@@ -6,6 +6,7 @@ import { cached, idSchema, pic, refuse, userOf } from './shared.js'
 
 interface CabinRow {
   id: number
+  space_name: string
   space_url: string
   income_coin: number
   deduct_coin: number
@@ -30,6 +31,7 @@ interface SkinRow {
 function cabinRecord(request: FastifyRequest, c: CabinRow) {
   return {
     spaceId: c.id,
+    spaceName: c.space_name,
     spaceUrl: pic(request, c.space_url),
     incomeCoin: c.income_coin,
     deductCoin: c.deduct_coin,
@@ -44,6 +46,7 @@ export default async function spaceRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const s = cached(db, 'space', () => ({
     cabins: db.prepare('SELECT * FROM cabins ORDER BY sort, id LIMIT ?'),
+    starter: db.prepare('SELECT * FROM cabins ORDER BY starter DESC, sort, id LIMIT 1'),
     skins: db.prepare(
       `SELECT k.*, (us.user_id IS NOT NULL) AS owned, us.used,
        (SELECT 1 FROM user_feats uf WHERE uf.user_id = @u AND uf.feat_id = k.feat_id) AS feat_done
@@ -132,7 +135,7 @@ export default async function spaceRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/game/app/space/getMyStartingSpace', { config: { auth: 'user' }, schema: { querystring: { type: 'object' } } }, async (request) => {
     const uid = userOf(request)
-    const cabin = (s.cabins.all(1) as CabinRow[])[0]
+    const cabin = s.starter.get() as CabinRow | undefined
     if (!cabin) refuse('暂无对战舱')
     const skin = s.used.get(uid) as SkinRow | undefined
     const rec = cabinRecord(request, cabin)

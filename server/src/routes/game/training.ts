@@ -4,10 +4,20 @@ import { ok } from '../../lib/reply.js'
 import { moveCoins } from '../../lib/coins.js'
 import { answerSchema, cached, checkAnswer, idSchema, optionList, parseJson, refuse, userOf } from './shared.js'
 
-/** Points and coins of one practice answer, by the question's difficulty (1 to 3). */
-export function trainScore(difficulty: number, right: boolean): { point: number; coin: number } {
+export interface TrainScoring {
+  right_point: number | null
+  right_coin: number | null
+  wrong_point: number | null
+  wrong_coin: number | null
+}
+
+/** Points and coins of one practice answer: the category's own scoring, else by difficulty (1 to 3). */
+export function trainScore(difficulty: number, right: boolean, scoring?: TrainScoring): { point: number; coin: number } {
   const d = Math.min(3, Math.max(1, difficulty))
-  return right ? { point: 2 + d, coin: d } : { point: d, coin: 1 }
+  const byDifficulty = right ? { point: 2 + d, coin: d } : { point: d, coin: 1 }
+  const point = right ? scoring?.right_point : scoring?.wrong_point
+  const coin = right ? scoring?.right_coin : scoring?.wrong_coin
+  return { point: point ?? byDifficulty.point, coin: coin ?? byDifficulty.coin }
 }
 
 interface QRow {
@@ -37,6 +47,7 @@ export default async function trainingRoutes(app: FastifyInstance): Promise<void
        ORDER BY (SELECT COUNT(*) FROM train_answers t WHERE t.user_id = @u AND t.quest_id = q.id), random() LIMIT 1`,
     ),
     question: db.prepare('SELECT * FROM questions WHERE id = ?'),
+    scoring: db.prepare('SELECT t.* FROM questions q JOIN train_categories t ON t.id = q.train_cate_id WHERE q.id = ?'),
     inOpenMatch: db
       .prepare(
         `SELECT 1 FROM game_joins j JOIN game_questions gq ON gq.game_id = j.game_id
@@ -122,7 +133,7 @@ export default async function trainingRoutes(app: FastifyInstance): Promise<void
       const sharer = request.body.shareUserId ? Number(request.body.shareUserId) : null
       const shareUserId = sharer && sharer !== uid && s.userExists.get(sharer) === 1 ? sharer : null
       const right = answer === q.answer
-      const score = trainScore(q.difficulty, right)
+      const score = trainScore(q.difficulty, right, s.scoring.get(questId) as TrainScoring | undefined)
 
       const result = db.transaction(() => {
         s.unserve.run(uid, questId)
