@@ -117,3 +117,38 @@ describe('agreements and small stores', () => {
     expect(t.app.db.prepare('SELECT COUNT(*) FROM collects').pluck().get()).toBe(1)
   })
 })
+
+describe('a played match in the personal centre', () => {
+  it('shows in the history and the home figures', async () => {
+    const player = await signIn(t.app)
+    const now = t.app.now()
+    const game = t.app.db
+      .prepare('SELECT id, game_name FROM games WHERE begin_at <= ? AND end_at > ? AND ticket_coin = 0 ORDER BY id LIMIT 1')
+      .get(now, now) as { id: number; game_name: string }
+    expect((await inject(t.app, 'POST', '/game/operate/joinGame', { gameId: game.id }, { token: player })).body.code).toBe(1000)
+    const questions = t.app.db
+      .prepare('SELECT q.id, q.answer FROM game_questions gq JOIN questions q ON q.id = gq.quest_id WHERE gq.game_id = ? ORDER BY gq.sort')
+      .all(game.id) as { id: number; answer: string }[]
+    // all right but the last
+    for (const [i, q] of questions.entries()) {
+      const answer = i < questions.length - 1 ? q.answer : q.answer === 'A' ? 'B' : 'A'
+      expect((await inject(t.app, 'POST', '/game/operate/submitQuestion', { gameId: game.id, questId: q.id, answer }, { token: player })).body.code).toBe(1000)
+    }
+    const result = (await inject(t.app, 'POST', '/game/operate/submitGame', { gameId: game.id }, { token: player })).body.data
+
+    const history = (await inject(t.app, 'POST', '/user/app/queryUserJoinGame', { page: 1, num: 20 }, { token: player })).body.data
+    expect(history.total).toBe(1)
+    expect(history.list[0]).toMatchObject({
+      gameId: game.id,
+      gameName: game.game_name,
+      correctNum: questions.length - 1,
+      rightRate: Math.round(((questions.length - 1) * 100) / questions.length),
+      changePointType: result.incomePoint >= 0 ? 1 : 2,
+      changePoint: Math.abs(result.incomePoint),
+    })
+    expect((await inject(t.app, 'POST', '/user/app/queryUserJoinGame', { page: 2, num: 20 }, { token: player })).body.data.list).toEqual([])
+
+    const home = (await inject(t.app, 'GET', '/user/app/userHomeData', {}, { token: player })).body.data
+    expect(home).toMatchObject({ totalGame: 1, totalQuest: questions.length, rightRate: history.list[0].rightRate })
+  })
+})
