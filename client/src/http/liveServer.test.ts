@@ -253,6 +253,65 @@ describe('rush levels and cabins', () => {
   })
 })
 
+/** Skips a test while the server does not serve the group at all (the route answers 404). */
+async function served<T>(ctx: { skip: (cond: boolean, note: string) => void }, first: Promise<T>, group: string): Promise<T> {
+  const r = await first.then(
+    (value) => ({ value, missing: false }),
+    (e) => ({ value: e, missing: e?.statusCode === 404 }),
+  )
+  ctx.skip(r.missing, `the server has no ${group} endpoints yet`)
+  if (r.value?.statusCode !== undefined || r.value?.errMsg) throw r.value
+  return r.value as T
+}
+
+describe('shop', () => {
+  it('lists products and categories, marks a favourite and exchanges coins, announcing balances once', async (ctx) => {
+    await signInFresh()
+    const list = (await served(ctx, api.selectProductList({ page: 1, num: 10, productType: '' }), 'shop')).data.list
+    expect(list.length).toBeGreaterThan(0)
+    expect((await api.getCategoryList()).code).toBe(1000)
+    const coins = Number((await api.getUserAccount({})).data.coinBal)
+    const details = await Promise.all(list.map((p) => api.selectProductInfo({ productId: p.productId }).then((r) => r.data)))
+    const product = details.find((p) => p.productType === 1 && p.type !== 1 && p.stock !== 0 && Number(p.price) <= coins)
+    expect(product, 'a product that needs no address and is affordable').toBeTruthy()
+    await api.collectAdd({ targetId: product!.productId, type: 1 })
+    heard = []
+    await api.exchangeProduct({ productId: product!.productId, price: product!.price, number: 1 })
+    expect(heard).toEqual(['RefreshUserAccount null'])
+    expect(Number((await api.getUserAccount({})).data.coinBal)).toBe(coins - Number(product!.price))
+  })
+})
+
+describe('addresses', () => {
+  it('walks the region tree and keeps an address', async (ctx) => {
+    await signInFresh()
+    const provinces = (await served(ctx, api.getCityList({ parentId: 0 }), 'address')).data
+    const cities = (await api.getCityList({ parentId: provinces[0].cityId })).data
+    const counties = (await api.getCityList({ parentId: cities[0].cityId })).data
+    const record = { recipientName: '张三', recipientPhone: '13800000000', prov: provinces[0].cityName, city: cities[0].cityName, county: counties[0].cityName, address: '星海路1号' }
+    await api.addressAdd(record)
+    const saved = (await api.getAddressList()).data
+    expect(saved).toEqual([expect.objectContaining(record)])
+    await api.addressEdit({ ...record, address: '星海路2号', addressId: saved[0].addressId })
+    expect((await api.getAddressInfo({ addressId: saved[0].addressId })).data.address).toBe('星海路2号')
+  })
+})
+
+describe('wallet and ledgers', () => {
+  it('opens the wallet, announcing balances, and reads the lists', async (ctx) => {
+    await signInFresh()
+    await served(ctx, api.getMyWallet(), 'wallet')
+    expect(heard).toEqual(['RefreshUserAccount null'])
+    expect(Array.isArray((await api.getCashOutList()).data)).toBe(true)
+    expect((await api.getCashOutWalletList({ page: 1, num: 10 })).code).toBe(1000)
+    expect((await api.getInWalletDetailList({ page: 1, num: 10 })).code).toBe(1000)
+    expect((await api.queryAccountCoinDetail({ tranType: 1, page: 1, num: 10 })).data.list.length).toBeGreaterThan(0)
+    heard = []
+    await expect(api.applyCashOutWallet({ type: 1, mobile: '13800000000', outMoney: 100000 })).rejects.toBeTruthy()
+    expect(heard).toEqual([])
+  })
+})
+
 describe('live channel', () => {
   it('opens on the server with the token and hears the heartbeat answers', async () => {
     const login = await signInFresh()
