@@ -230,13 +230,12 @@ describe('achievements', () => {
 })
 
 describe('rush levels and cabins', () => {
-  it('reads the week, picks three categories and starts', async (ctx) => {
+  it('reads the week, picks three categories and starts', async () => {
     await signInFresh()
     const week = (await api.getBarrierInfo()).data
     expect(week.barrierId).toBeTruthy()
     const tree = (await api.getBarrierCateList({ barrierId: week.barrierId })).data
     const leaves = tree.flatMap((c) => c.twoTypeIds ?? []).flatMap((t2) => (t2.isChild === 1 ? t2.typeIds ?? [] : [t2]))
-    ctx.skip(leaves.length < 3, 'the server offers no category tree')
     await api.setCateAndBeginBarrier({ typeIds: leaves.slice(0, 3).map((l) => l.cateId), barrierId: week.barrierId, userBarrierId: '' })
     expect((await api.getBarrierInfo()).data.isClass).toBe(true)
   })
