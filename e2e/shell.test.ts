@@ -1,5 +1,8 @@
 // The shell in a phone browser: first launch, the next launch, the consent popup on iOS
 // and a deep link.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { IPHONE_UA, launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
@@ -30,6 +33,17 @@ function addresses(page: Page): string[] {
   return seen
 }
 
+/** The package chunks of the build, by package. */
+function packageChunks(): Map<string, string> {
+  const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../client/dist/assets')
+  const out = new Map<string, string>()
+  for (const f of fs.readdirSync(dir)) {
+    const m = /^(package[A-Z]\w*)-.*\.js$/.exec(f)
+    if (m) out.set(m[1], '/assets/' + f)
+  }
+  return out
+}
+
 function appFirstInfo(page: Page): Promise<unknown> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('appFirstInfo') ?? 'null'))
 }
@@ -40,6 +54,8 @@ describe('phone shell', () => {
     const page = await ctx.newPage()
     const errors = watchErrors(page)
     const seen = addresses(page)
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
 
     await page.goto(server.url)
     await page.locator('.splash-bg').waitFor()
@@ -47,6 +63,7 @@ describe('phone shell', () => {
     expect(await stack(page)).toEqual(['pages/firstpage/index'])
     expect(await appFirstInfo(page)).toEqual({ storageVersion: 1, hasAppFirst: false, hasAgreement: false })
     expect(await page.title()).toBe('Vexamo世界')
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#140a33')
     await screenshot(page, 'shell-splash')
 
     const enter = page.getByRole('button', { name: '进入Vexamo世界' })
@@ -62,6 +79,12 @@ describe('phone shell', () => {
     expect(page.url()).toContain('#/pages/index/index')
     expect(await appFirstInfo(page)).toEqual({ storageVersion: 1, hasAppFirst: true, hasAgreement: false })
     await screenshot(page, 'shell-placeholder-home')
+
+    // Home fetches every package ahead but packageRush.
+    for (const [pkg, file] of packageChunks()) {
+      if (pkg === 'packageRush') expect(fetched).not.toContain(file)
+      else await expect.poll(() => fetched.includes(file), { message: pkg }).toBe(true)
+    }
 
     seen.length = 0
     await page.goto(server.url + '/')
