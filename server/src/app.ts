@@ -25,7 +25,8 @@ export async function build(given: Settings): Promise<FastifyInstance> {
   fs.mkdirSync(given.dataDir, { recursive: true })
   const settings: Settings = { ...given, signSecret: resolveSignSecret(given.dataDir, given.signSecret) }
   const app = Fastify({
-    logger: settings.logger ?? false,
+    // the live channel carries its token in the address: keep it out of the request log
+    logger: settings.logger ? { serializers: { req: (req) => ({ method: req.method, url: req.url.replace(/([?&]token=)[^&]*/, '$1***') }) } } : false,
     bodyLimit: 12 * 1024 * 1024,
     // ids may come as JSON numbers or as text: schemas say type ['integer', 'string']
     ajv: { customOptions: { allowUnionTypes: true } },
