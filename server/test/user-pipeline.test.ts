@@ -23,6 +23,11 @@ describe('request signature', () => {
     expect(res.status).toBe(403)
   })
 
+  it.each(['/%61pi/user/app/getUserInfo', '/api/user/app/getUserInfo/', '/api/user/app/getUserInfo?x=1'])('checks %s as an /api request', async (url) => {
+    const res = await t.app.inject({ url, headers: { authorization: token } })
+    expect(res.statusCode).toBe(403)
+  })
+
   it('accepts a ts nine minutes old', async () => {
     const res = await inject(t.app, 'GET', '/user/api/season/getAllRankInfo', {}, { headers: signHeaders(secret(), Date.now() - 9 * 60_000) })
     expect(res.body.code).toBe(1000)

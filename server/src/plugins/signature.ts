@@ -20,7 +20,9 @@ function header(value: string | string[] | undefined): string {
 export function installSignatureCheck(app: FastifyInstance): void {
   const secret = app.settings.signSecret as string
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return
+    // Judged by the route matched, not the raw address: "/%61pi/..." reaches the same route.
+    const route = request.routeOptions.url
+    if (!request.url.startsWith('/api/') && !route?.startsWith('/api/')) return
     const ts = header(request.headers.ts)
     const nonce = header(request.headers.nonce)
     const signature = header(request.headers.signature).toLowerCase()
