@@ -94,9 +94,6 @@ function st(db: DB) {
     game: db.prepare('SELECT * FROM games WHERE id = ?'),
     join: db.prepare('SELECT * FROM game_joins WHERE game_id = ? AND user_id = ?'),
     joinById: db.prepare('SELECT * FROM game_joins WHERE id = ?'),
-    gameQuestion: db.prepare(
-      'SELECT q.id, q.cate, q.options, q.answer FROM game_questions gq JOIN questions q ON q.id = gq.quest_id WHERE gq.game_id = ? AND gq.quest_id = ?',
-    ),
     questionCount: db.prepare('SELECT COUNT(*) FROM game_questions WHERE game_id = ?').pluck(),
     insertJoin: db.prepare(
       `INSERT INTO game_joins (game_id, user_id, start_at, deadline_at, paid_coin, prize_eligible)
@@ -107,7 +104,13 @@ function st(db: DB) {
        ON CONFLICT (join_id, quest_id) DO UPDATE SET answer = excluded.answer, is_correct = excluded.is_correct,
        answered_at = excluded.answered_at`,
     ),
-    answerExists: db.prepare('SELECT 1 FROM game_answers WHERE join_id = ? AND quest_id = ?').pluck(),
+    // the join, the question (when it belongs to the match) and whether it was answered, in one read
+    answerContext: db.prepare(
+      `SELECT j.*, q.id AS q_id, q.cate AS q_cate, q.options AS q_options, q.answer AS q_answer,
+       EXISTS (SELECT 1 FROM game_answers a WHERE a.join_id = j.id AND a.quest_id = q.id) AS q_answered
+       FROM game_joins j LEFT JOIN game_questions gq ON gq.game_id = j.game_id AND gq.quest_id = @quest
+       LEFT JOIN questions q ON q.id = gq.quest_id WHERE j.game_id = @game AND j.user_id = @user`,
+    ),
     answersOf: db.prepare('SELECT quest_id, is_correct FROM game_answers WHERE join_id = ?'),
     userPoints: db.prepare('SELECT rank_point FROM users WHERE id = ?').pluck(),
     setPoints: db.prepare('UPDATE users SET rank_point = ? WHERE id = ?'),
@@ -200,16 +203,24 @@ export function openJoin(db: DB, game: GameRow, userId: number, now: number): Jo
   return join
 }
 
+interface AnswerContext extends JoinRow {
+  q_id: number | null
+  q_cate: number
+  q_options: string
+  q_answer: string
+  q_answered: number
+}
+
 /** Records (or replaces) an answer of an open join; the grade stays on the server until submission. */
-export function answerQuestion(db: DB, game: GameRow, userId: number, questId: number, answer: string, now: number) {
+export function answerQuestion(db: DB, gameId: number, userId: number, questId: number, answer: string, now: number) {
   const s = st(db)
-  const join = openJoin(db, game, userId, now)
-  const q = s.gameQuestion.get(game.id, questId) as Pick<QuestionRow, 'id' | 'cate' | 'options' | 'answer'> | undefined
-  if (!q) refuse('该题目不属于这场比赛')
-  const normal = checkAnswer(answer, q.cate, parseJson<unknown[]>(q.options, []).length)
-  const existed = s.answerExists.get(join.id, q.id) === 1
-  s.upsertAnswer.run(join.id, q.id, normal, normal === q.answer ? 1 : 0, now)
-  return { join, answer: normal, existed }
+  const ctx = s.answerContext.get({ game: gameId, user: userId, quest: questId }) as AnswerContext | undefined
+  if (!ctx || ctx.submitted_at !== null || now >= ctx.deadline_at) openJoin(db, mustGame(db, gameId), userId, now)
+  const join = ctx as AnswerContext
+  if (join.q_id === null) refuse('该题目不属于这场比赛')
+  const normal = checkAnswer(answer, join.q_cate, parseJson<unknown[]>(join.q_options, []).length)
+  s.upsertAnswer.run(join.id, join.q_id, normal, normal === join.q_answer ? 1 : 0, now)
+  return { join, answer: normal, existed: join.q_answered === 1 }
 }
 
 /**

@@ -10,8 +10,13 @@ import spaceRoutes from './space.js'
 /** Matches, training, achievements, planets, rush levels and battle cabins. */
 export default async function gameRoutes(app: FastifyInstance): Promise<void> {
   // overdue joins are submitted and due pools paid before any of these requests is answered
-  app.addHook('preHandler', async () => {
-    sweep(app.db, app.now())
+  app.addHook('preHandler', (_request, _reply, done) => {
+    try {
+      sweep(app.db, app.now())
+      done()
+    } catch (e) {
+      done(e as Error)
+    }
   })
   await app.register(matchRoutes)
   await app.register(trainingRoutes)

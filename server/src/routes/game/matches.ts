@@ -151,10 +151,10 @@ export default async function matchRoutes(app: FastifyInstance): Promise<void> {
       { config: { auth: 'user' }, schema: { body: answerBody } },
       async (request) => {
         const uid = userOf(request)
-        const game = mustGame(db, Number(request.body.gameId))
+        const gameId = Number(request.body.gameId)
         const questId = Number(request.body.questId)
-        const res = answerQuestion(db, game, uid, questId, request.body.answer, app.now())
-        return ok({ gameId: game.id, questId, answer: res.answer, isAnswer: 1, edited: edit && res.existed })
+        const res = answerQuestion(db, gameId, uid, questId, request.body.answer, app.now())
+        return ok({ gameId, questId, answer: res.answer, isAnswer: 1, edited: edit && res.existed })
       },
     )
   }
