@@ -52,15 +52,15 @@ export function demoPoster(serverUrl: string) {
   return {
     feat: {
       featId: 1,
-      featLogo: `${serverUrl}/media/planets/25483390807445504.png`,
+      featLogo: `${serverUrl}/media/feats/3.png`,
       conditRemark: '在一场比赛中答对全部题目并且用时少于三十秒，同时连续三天登录参与每日挑战即可解锁这枚成就',
       goodsName: '星际徽章',
       rewardCoin: 20,
     },
     home: {
-      headUrl: `${serverUrl}/media/planets/28989465741496320.png`,
+      headUrl: `${serverUrl}/media/avatars/a10.png`,
       userName: '星际旅人',
-      rankHeadLogo: `${serverUrl}/media/planets/25483551524786176.png`,
+      rankHeadLogo: `${serverUrl}/media/ranks/3-head.png`,
       rankLevel: 'V3',
       featNum: 12,
       featTotalNum: 48,
