@@ -1,10 +1,7 @@
-// The server on a temporary data folder with a clock the test moves, and signed requests through inject.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import crypto from 'node:crypto'
+// Game tests on top of the shared test support: a server on a temporary folder with a clock the test
+// moves, signed requests, sign-in, and matches made to measure.
 import type { FastifyInstance } from 'fastify'
-import { build } from '../src/app.js'
+import { inject, makeApp, signIn } from './helpers.js'
 import { createGame, type GameSpec } from '../src/seed/schedule.js'
 
 export interface Reply<T = any> {
@@ -17,53 +14,32 @@ export interface Kit {
   app: FastifyInstance
   dir: string
   clock: { now: number }
+  /** A signed request; `url` is the server path ("/api/game/..."). */
   call<T = any>(method: 'GET' | 'POST', url: string, params?: Record<string, unknown>, token?: string): Promise<Reply<T>>
   signIn(mobile: string): Promise<string>
   balance(token: string): Promise<number>
   makeGame(spec: Partial<GameSpec> & { questIds: number[] }): number
+  /** Stops the server and removes its folder. */
   close(): Promise<void>
 }
 
-export const SMS = '246810'
 const HOUR = 3_600_000
-
+/** A Monday morning, so that calendars and weekly cycles look the same on every run. */
 export const START = Date.UTC(2030, 4, 20, 4, 0, 0)
 
-export async function startKit(
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-game-')),
-  now = START,
-): Promise<Kit> {
+/** The server on a fresh folder, or again on the folder of an earlier start (`dir`). */
+export async function startKit(dir?: string, now = START): Promise<Kit> {
   const clock = { now }
-  const app = await build({ port: 0, host: '127.0.0.1', dataDir: dir, demoSmsCode: SMS, now: () => clock.now })
-  const secret = app.settings.signSecret as string
-
-  const call: Kit['call'] = async (method, url, params = {}, token) => {
-    const ts = String(Date.now())
-    const nonce = `${ts}_${Math.ceil(Math.random() * 1000)}`
-    const headers: Record<string, string> = {
-      ts,
-      nonce,
-      signature: crypto.createHash('md5').update(`nonce=${nonce}&secret=${secret}&ts=${ts}`).digest('hex'),
-    }
-    if (token !== undefined) headers.authorization = token
-    const res =
-      method === 'GET'
-        ? await app.inject({ method, url, headers, query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) })
-        : await app.inject({ method, url, headers, payload: params as Record<string, string> })
-    return res.json() as Reply
-  }
-
-  const kit: Kit = {
+  const t = await makeApp({ now: () => clock.now, ...(dir ? { dataDir: dir } : {}) })
+  const app = t.app
+  const call: Kit['call'] = async (method, url, params = {}, token) =>
+    (await inject(app, method, url.replace(/^\/api/, ''), params, { token })).body as Reply
+  return {
     app,
-    dir,
+    dir: t.dataDir,
     clock,
     call,
-    async signIn(mobile) {
-      await call('GET', '/api/user/sms/sendSms', { mobile, sendType: 1 })
-      const r = await call<{ token: string }>('POST', '/api/user/app/login', { mobile, smsCode: SMS })
-      if (r.code !== 1000) throw new Error(`sign-in failed: ${r.msg}`)
-      return r.data.token
-    },
+    signIn: (mobile) => signIn(app, mobile),
     async balance(token) {
       const r = await call<{ coinBal: number | string }>('GET', '/api/user/app/getUserAccount', {}, token)
       return Number(r.data.coinBal)
@@ -83,9 +59,8 @@ export async function startKit(
         clock.now,
       )
     },
-    close: () => app.close(),
+    close: () => t.close(),
   }
-  return kit
 }
 
 /** Question ids of the bank with their correct letters, one of each kind first. */

@@ -1,6 +1,3 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { START, startKit, type Kit } from './gameKit.js'
 
@@ -19,14 +16,13 @@ function phasesByPlanet(kit: Kit): Map<string, Set<number>> {
 }
 
 describe('demo content and its calendar', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-seed-'))
   const kits: Kit[] = []
   afterAll(async () => {
-    for (const k of kits) await k.close().catch(() => undefined)
+    await kits.at(-1)?.close()
   })
 
   it('gives every planet matches before, during and after their time, with players on the board', async () => {
-    const kit = await startKit(dir)
+    const kit = await startKit()
     kits.push(kit)
     for (const [star, phases] of phasesByPlanet(kit)) expect([star, [...phases].sort()]).toEqual([star, [1, 2, 3]])
     const list = await kit.call('GET', '/api/game/query/getGameList', { page: 1, num: 10 })
@@ -44,9 +40,10 @@ describe('demo content and its calendar', () => {
     const balance = await first.balance(token)
     const games = first.app.db.prepare('SELECT COUNT(*) FROM games').pluck().get() as number
     const questions = first.app.db.prepare('SELECT COUNT(*) FROM questions').pluck().get() as number
-    await first.close()
+    // stop without removing the folder: the next start reads it
+    await first.app.close()
 
-    const later = await startKit(dir, START + 7 * DAY)
+    const later = await startKit(first.dir, START + 7 * DAY)
     kits.push(later)
     expect(await later.balance(token)).toBe(balance)
     const result = await later.call('POST', '/api/game/operate/getGameResult', { gameId }, token)
