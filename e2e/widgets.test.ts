@@ -87,6 +87,17 @@ describe('widget gallery', () => {
       // 325 x 500 poster units at 375 px and device pixel ratio 2.
       expect(size.w).toBeGreaterThanOrEqual(650)
       expect(size.h / size.w).toBeCloseTo(500 / 325, 1)
+      // The exported file itself, for a look.
+      const base64 = await page.$eval(`img[data-poster="${way}"]`, async (img) => {
+        const blob = await (await fetch((img as HTMLImageElement).src)).blob()
+        const bytes = new Uint8Array(await blob.arrayBuffer())
+        let bin = ''
+        for (const b of bytes) bin += String.fromCharCode(b)
+        return btoa(bin)
+      })
+      const png = Buffer.from(base64, 'base64')
+      expect(png.subarray(1, 4).toString()).toBe('PNG')
+      fs.writeFileSync(path.join(root, 'e2e/screenshots', `feat-poster-${way}.png`), png)
     }
   })
 

@@ -2,6 +2,9 @@
 // ways owners place the reward line: measured on screen (home, match results) or fixed
 // (achievement detail). Missing or odd inputs give empty texts and zero sizes, never NaN.
 import { $Config } from '@/app/config'
+import { getDomInfo } from '@/common/js/publicTools'
+import { getSystemInfoSync } from '@/platform/device'
+import type { RectScope } from '@/platform/rect'
 
 export const POSTER_FONT = 'PingFang SC'
 export const POSTER_WIDTH = 325
@@ -230,4 +233,46 @@ export function buildFeatPoster(feat: unknown, home: unknown, nameWidth: unknown
     { type: 'image', shareIcon: true, attr: { image: '', x: 231, y: 384, width: 80, height: 80, ...NO_RADII } },
   )
   return items
+}
+
+export interface MeasureOptions {
+  /** The screen or component holding the hidden copies and the alert. */
+  scope?: RectScope
+  /** The hidden copy of the user's name, e.g. "#userName". */
+  nameSelector: string
+  /** Measured way: the hidden copy of the reward coins. Fixed way: the reward coin element, e.g. "#coinDom". */
+  coinSelector: string
+  /** Left edge that screen positions are taken from: the phone frame, which is not at 0 on a wide window. */
+  originSelector?: string
+  windowWidth?: number
+}
+
+function frameLeft(o: MeasureOptions): Promise<number> {
+  return getDomInfo(o.originSelector ?? '.vx-frame').then((r) => num(r.left))
+}
+
+function width(o: MeasureOptions): number {
+  return o.windowWidth ?? getSystemInfoSync().windowWidth
+}
+
+/** The measured way (home screen, match results): measures the alert and the hidden copies, then builds. */
+export async function measureFeatPoster(feat: unknown, home: unknown, o: MeasureOptions): Promise<PosterItem[]> {
+  const [origin, name, coinCopy, icon, goods] = await Promise.all([
+    frameLeft(o),
+    getDomInfo(o.nameSelector, o.scope),
+    getDomInfo(o.coinSelector, o.scope),
+    getDomInfo(FEAT_MEASURE.goodsIcon, o.scope),
+    getDomInfo(FEAT_MEASURE.goodsText, o.scope),
+  ])
+  const ww = width(o)
+  const inFrame = (r: MeasuredRect) => ({ left: num(r.left) - origin, width: num(r.width) })
+  const choices = measuredFeatChoices(feat, { coinCopy, goodsIcon: inFrame(icon), goodsText: inFrame(goods) }, ww)
+  return buildFeatPoster(feat, home, handleUnit(name.width, ww), choices)
+}
+
+/** The fixed way (achievement detail): measures the hidden name and the reward coin element, then builds. */
+export async function fixedFeatPoster(feat: unknown, home: unknown, o: MeasureOptions): Promise<PosterItem[]> {
+  const [name, coin] = await Promise.all([getDomInfo(o.nameSelector, o.scope), getDomInfo(o.coinSelector, o.scope)])
+  const ww = width(o)
+  return buildFeatPoster(feat, home, handleUnit(name.width, ww), fixedFeatChoices(feat, coin.width, ww))
 }

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import FeatAlert from './featalert.vue'
+import { fixedFeatPoster, measureFeatPoster } from './featPoster'
 
 const stub = defineComponent({ props: ['src'], setup: (p) => () => h('i', { 'data-src': p.src }) })
 const feats = [
@@ -63,5 +64,45 @@ describe('achievement alert', () => {
 
   it.each([[null], [[]], ['x']])('no card for a list of %j', (featList) => {
     expect(alert({ featList }).find('.vx-featalert').exists()).toBe(false)
+  })
+})
+
+describe('poster measured from the alert on screen', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    document.body.innerHTML = ''
+  })
+
+  // Rectangles by id or class, as the laid-out page would report them; the frame sits 100 px in.
+  const rects: Record<string, { left: number; width: number }> = {
+    'vx-frame': { left: 100, width: 375 },
+    userName: { left: -3000, width: 28 },
+    coinCopy: { left: -3000, width: 40 },
+    coinDom: { left: 0, width: 60 },
+    successDomSjfIcon: { left: 170, width: 30 },
+    successIconDOMsjf: { left: 218, width: 56 },
+  }
+
+  function page() {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const r = rects[this.id] ?? rects[this.classList[0]] ?? { left: 0, width: 0 }
+      return { ...r, top: 0, height: 20, right: r.left + r.width, bottom: 20, x: r.left, y: 0, toJSON: () => r } as DOMRect
+    })
+    document.body.innerHTML = '<div class="vx-frame"><div id="screen"><span id="userName"></span><span id="coinCopy"></span><span id="coinDom"></span></div></div>'
+    const screen = document.getElementById('screen')!
+    mount(FeatAlert, { props: { featList: [feats[0]] }, attachTo: screen, global: { stubs: { ImgContainer: stub } } })
+    return screen
+  }
+
+  it('measured: positions are taken from the frame edge', async () => {
+    const items = await measureFeatPoster(feats[0], { userName: '小星' }, { scope: page(), nameSelector: '#userName', coinSelector: '#coinCopy', windowWidth: 375 })
+    const at = (i: number) => [items[i].attr.x, (items[i].attr as any).maxW]
+    // Bx = int(65*70/75) = 60, Gx = 102, A = int(65*174/75) + 52 = 202, Cx = 175; Wn = 28
+    expect([at(5)[0], at(6)[0], at(7)[0], at(8)[0], at(11)[1], at(12)[0]]).toEqual([60, 102, 175, 202, 37, 105.5])
+  })
+
+  it('fixed: coin line centred on the coin element', async () => {
+    const items = await fixedFeatPoster(feats[2], {}, { scope: page(), nameSelector: '#userName', coinSelector: '#coinDom', windowWidth: 375 })
+    expect([items[7].attr.x, items[8].attr.x, items[8].attr.text]).toEqual([132.5, 164.5, '星贝+50'])
   })
 })
