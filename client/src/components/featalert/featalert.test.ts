@@ -103,6 +103,6 @@ describe('poster measured from the alert on screen', () => {
 
   it('fixed: coin line centred on the coin element', async () => {
     const items = await fixedFeatPoster(feats[2], {}, { scope: page(), nameSelector: '#userName', coinSelector: '#coinDom', windowWidth: 375 })
-    expect([items[7].attr.x, items[8].attr.x, items[8].attr.text]).toEqual([132.5, 164.5, '星贝+50'])
+    expect([items[7].attr.x, items[8].attr.x, (items[8].attr as any).text]).toEqual([132.5, 164.5, '星贝+50'])
   })
 })
