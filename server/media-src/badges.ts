@@ -81,9 +81,9 @@ function medal(a: FeatArt): string {
     `<circle cx="${cx}" cy="${cy}" r="${R * 0.72}" fill="#FFFFFF" opacity="0.12"/>`,
     `<circle cx="${cx + 24}" cy="${cy + 30}" r="${R}" fill="${C.night900}" opacity="0.3" filter="url(#soft)"/>`,
     `<path d="M${cx - R} ${cy - 18} C${cx - 20} ${cy - 30} ${cx + 20} ${cy - 44} ${cx + R} ${cy - 40} L${cx + R} ${cy - R} L${cx - R} ${cy - R} Z" fill="#FFFFFF" opacity="0.14"/>`,
+    `<path d="M${cx - 38} ${cy - 20} Q${cx - 30} ${cy - 38} ${cx - 12} ${cy - 42}" fill="none" stroke="#FFFBEA" stroke-width="2" stroke-linecap="round" opacity="0.6"/>`,
     '</g>',
     emblem(a.emblem, cx, cy, 56, '#FFFFFF', 0.96, 0.3),
-    `<path d="M${cx - 40} ${cy - 26} Q${cx - 30} ${cy - 44} ${cx - 10} ${cy - 49}" fill="none" stroke="#FFFBEA" stroke-width="2" stroke-linecap="round" opacity="0.7"/>`,
     sparkle(124, 22, 8, '#FFFFFF', 0.95), sparkle(22, 104, 5, C.star, 0.85),
   ].join('')
   return svg({ w: 150, h: 165, defs, body })

@@ -178,7 +178,7 @@ function drawAllPlanets(): string {
   ].join('')
   const arms = [0, 120, 240].map((a) =>
     `<path transform="rotate(${a} ${cx} ${cy})" d="M${cx} ${cy} C${cx + 30} ${cy - 40} ${cx + 80} ${cy - 30} ${cx + 96} ${cy + 6}" fill="none" stroke="url(#arm)" stroke-width="26" stroke-linecap="round" opacity="0.55" filter="url(#g4)"/>` +
-    `<path transform="rotate(${a} ${cx} ${cy})" d="M${cx} ${cy} C${cx + 30} ${cy - 40} ${cx + 80} ${cy - 30} ${cx + 96} ${cy + 6}" fill="none" stroke="#FFF6DC" stroke-width="2.5" stroke-linecap="round" opacity="0.7"/>`).join('')
+    `<path transform="rotate(${a} ${cx} ${cy})" d="M${cx} ${cy} C${cx + 30} ${cy - 40} ${cx + 80} ${cy - 30} ${cx + 96} ${cy + 6}" fill="none" stroke="#FFF6DC" stroke-width="2" stroke-linecap="round" opacity="0.45"/>`).join('')
   const orbit = `<ellipse cx="${cx}" cy="${cy}" rx="104" ry="40" transform="rotate(-18 ${cx} ${cy})" fill="none" stroke="#B7A6FF" stroke-opacity="0.5" stroke-width="1.5" stroke-dasharray="2 5" stroke-linecap="round"/>`
   const mini = (x: number, y: number, r: number, g: string): string =>
     `<circle cx="${x}" cy="${y}" r="${r * 1.5}" fill="#B7A6FF" opacity="0.35" filter="url(#g3)"/><circle cx="${x}" cy="${y}" r="${r}" fill="url(#${g})"/>` +
