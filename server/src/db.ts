@@ -12,6 +12,8 @@ export function openDb(file: string): DB {
   fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // WAL with NORMAL stays consistent after a crash; only the last commits may be lost on power failure.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

@@ -133,6 +133,11 @@ describe('a played match in the personal centre', () => {
     for (const [i, q] of questions.entries()) {
       const answer = i < questions.length - 1 ? q.answer : q.answer === 'A' ? 'B' : 'A'
       expect((await inject(t.app, 'POST', '/game/operate/submitQuestion', { gameId: game.id, questId: q.id, answer }, { token: player })).body.code).toBe(1000)
+      if (i === 0) {
+        // mid-match figures must not tell whether the answer just given was right
+        const mid = (await inject(t.app, 'GET', '/user/app/userHomeData', {}, { token: player })).body.data
+        expect(mid).toMatchObject({ totalGame: 0, totalQuest: 0 })
+      }
     }
     const result = (await inject(t.app, 'POST', '/game/operate/submitGame', { gameId: game.id }, { token: player })).body.data
 

@@ -73,8 +73,9 @@ function homeData(request: FastifyRequest, db: DB, userId: number, now: number) 
   let correct = 0
   if (hasTable(db, 'game_joins')) {
     totalGame = db.prepare('SELECT COUNT(*) FROM game_joins WHERE user_id = ? AND submitted_at IS NOT NULL').pluck().get(userId) as number
+    // Grades of a match still being played stay secret until it is submitted.
     const g = db
-      .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(a.is_correct), 0) AS c FROM game_answers a JOIN game_joins j ON j.id = a.join_id WHERE j.user_id = ?')
+      .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(a.is_correct), 0) AS c FROM game_answers a JOIN game_joins j ON j.id = a.join_id WHERE j.user_id = ? AND j.submitted_at IS NOT NULL')
       .get(userId) as { n: number; c: number }
     const t = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(is_correct), 0) AS c FROM train_answers WHERE user_id = ?').get(userId) as { n: number; c: number }
     answered = g.n + t.n
