@@ -2,9 +2,17 @@
 // sheet. Loaded on first use (see ui-vant.ts) so Vant stays out of the first screen's bundle.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, closeToast, showDialog, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
+// Vant's own style entries would bring its whole icon font (about 25 KB gzip) for two
+// toast icons; take the parts these popups use and draw the icons ourselves.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/action-sheet/index.css'
+import './ui-vant.css'
 import type { ActionSheetOptions, ActionSheetResult, LoadingOptions, ModalOptions, ModalResult, UiDriver } from './ui'
 
 export interface VantUiSettings {
@@ -13,6 +21,15 @@ export interface VantUiSettings {
 }
 
 const ICON_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+function svgIcon(path: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`
+  return 'data:image/svg+xml,' + encodeURIComponent(svg)
+}
+const ICONS: Partial<Record<string, string>> = {
+  success: svgIcon('<path d="M4.5 12.5l5 5 10-11"/>'),
+  fail: svgIcon('<circle cx="12" cy="12" r="9"/><path d="M12 7v6.5"/><path d="M12 17h.01"/>'),
+}
 
 export function createVantDriver(settings: VantUiSettings = {}): UiDriver {
   const teleport = settings.teleport ?? 'body'
@@ -23,8 +40,10 @@ export function createVantDriver(settings: VantUiSettings = {}): UiDriver {
   return {
     toast(o) {
       shown = 'toast'
+      const type = ICON_TYPE[o.icon] ?? 'text'
       vantToast({
-        type: ICON_TYPE[o.icon] ?? 'text',
+        type,
+        icon: ICONS[type],
         message: o.title,
         duration: o.duration,
         teleport,
