@@ -21,6 +21,8 @@ export default defineConfig({
         test: {
           name: 'e2e', root: './e2e', include: ['**/*.test.ts'], environment: 'node',
           testTimeout: 120000, hookTimeout: 120000, fileParallelism: true, maxWorkers: 4,
+          // browser journeys run after the unit tests, a few at a time
+          sequence: { groupOrder: 1 },
         },
       },
     ],
