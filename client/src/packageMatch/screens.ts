@@ -5,4 +5,5 @@ import type { ScreenLoaders } from '@/app/screens'
 export const screens: ScreenLoaders = {
   // 'packageMatch/name/index': () => import('./name/index.vue'),
   'packageMatch/domatch/index': () => import('./domatch/index.vue'),
+  'packageMatch/matchanalysis/index': () => import('./matchanalysis/index.vue'),
 }
