@@ -4,4 +4,5 @@ import type { ScreenLoaders } from '@/app/screens'
 
 export const screens: ScreenLoaders = {
   // 'packagePersonal/name/index': () => import('./name/index.vue'),
+  'packagePersonal/setUserhead/index': () => import('./setUserhead/index.vue'),
 }
