@@ -4,6 +4,8 @@ import type { ScreenLoaders } from '@/app/screens'
 
 export const screens: ScreenLoaders = {
   // 'packageMatch/name/index': () => import('./name/index.vue'),
+  'packageMatch/matchlist/index': () => import('./matchlist/index.vue'),
+  'packageMatch/matchdetail/index': () => import('./matchdetail/index.vue'),
   'packageMatch/domatch/index': () => import('./domatch/index.vue'),
   'packageMatch/matchanalysis/index': () => import('./matchanalysis/index.vue'),
 }
