@@ -8,4 +8,5 @@ export const screens: ScreenLoaders = {
   'packageMatch/matchdetail/index': () => import('./matchdetail/index.vue'),
   'packageMatch/domatch/index': () => import('./domatch/index.vue'),
   'packageMatch/matchanalysis/index': () => import('./matchanalysis/index.vue'),
+  'packageMatch/questiondetail/index': () => import('./questiondetail/index.vue'),
 }

@@ -29,6 +29,7 @@ export async function startLive(): Promise<TestApp> {
 export interface SignedIn {
   token: string
   userId: number
+  mobile: string
 }
 
 /** A new user signed in through the client; with `complete` the profile is filled in, so later sign-ins count as an existing user. */
@@ -40,7 +41,14 @@ export async function signInFresh(complete = true): Promise<SignedIn> {
   const login = await api.doLogin({ mobile, smsCode: SMS })
   const user = (await api.getUserInfo({}, false)).data
   if (complete) await api.userInformationManage({ ...user, userName: '星际旅人' + String(user.userId), gender: 1 })
-  return { token: login.data.token as string, userId: Number(user.userId) }
+  return { token: login.data.token as string, userId: Number(user.userId), mobile }
+}
+
+/** Signs an existing user in again through the client (a number gets one code a minute, so the server's clock moves on). */
+export async function signInAgain(t: TestApp, mobile: string): Promise<void> {
+  t.clock.advance(61_000)
+  await api.sendSms({ mobile, sendType: 1 })
+  await api.doLogin({ mobile, smsCode: SMS })
 }
 
 export type Plan = 'right' | 'wrong' | 'skip'
