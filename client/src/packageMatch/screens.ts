@@ -9,4 +9,5 @@ export const screens: ScreenLoaders = {
   'packageMatch/domatch/index': () => import('./domatch/index.vue'),
   'packageMatch/matchanalysis/index': () => import('./matchanalysis/index.vue'),
   'packageMatch/questiondetail/index': () => import('./questiondetail/index.vue'),
+  'packageMatch/train/index': () => import('./train/index.vue'),
 }
