@@ -247,6 +247,7 @@ describe('entry', () => {
     ['an unknown match', '?id=987654321', '未找到该比赛'],
     ['no match at all', '', '未找到该比赛'],
     ['an unknown code', '?scene=wid%3DNOPE1234', '未找到该比赛'],
+    ['an id that is no id', '?id=7%26x%3D1', '未找到该比赛'],
   ])('%s shows "未找到该比赛" whose 返回 relaunches home', async (_n, query, content) => {
     await reLaunch(`/packageMatch/matchdetail/index${query}`)
     await settled()

@@ -73,8 +73,12 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+const ID_RE = /^[0-9A-Za-z_-]{1,40}$/
+
+/** An id from a link or a stored share: anything else than a plain id is dropped (it would end up in routes). */
 function idText(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+  const text = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+  return ID_RE.test(text) ? text : ''
 }
 
 /** A refusal the server explained, or a reply that came back without the match. */
