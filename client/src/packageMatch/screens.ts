@@ -10,4 +10,5 @@ export const screens: ScreenLoaders = {
   'packageMatch/matchanalysis/index': () => import('./matchanalysis/index.vue'),
   'packageMatch/questiondetail/index': () => import('./questiondetail/index.vue'),
   'packageMatch/train/index': () => import('./train/index.vue'),
+  'packageMatch/matchresults/index': () => import('./matchresults/index.vue'),
 }
