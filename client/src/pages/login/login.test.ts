@@ -55,12 +55,27 @@ describe('sign-in refusals on the device', () => {
     expect(sent).toEqual([])
   })
 
-  it('keeps only digits, and a valid number loses the error style once retyped', () => {
+  it('keeps only digits; the error style goes once the number is valid or emptied', () => {
     login.MobileInput('139a1234-5678 99')
     expect(login.state.mobile).toBe('13912345678')
     login.state.is_mobile = false
+    login.MobileInput('1391234567')
+    expect([login.state.is_mobile, login.state.mobile_close]).toEqual([false, true])
+    login.MobileInput('13912345678')
+    expect(login.state.is_mobile).toBe(true)
+    login.state.is_mobile = false
     login.MobileInput('')
     expect([login.state.is_mobile, login.state.mobile_close]).toEqual([true, false])
+  })
+
+  it('checks the number 200 ms after the field loses focus, so a tap on the clear button still lands', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    login.MobileInput('1391234')
+    login.MobileBlur()
+    vi.advanceTimersByTime(199)
+    expect([login.state.mobile_close, login.state.is_mobile]).toEqual([true, true])
+    vi.advanceTimersByTime(1)
+    expect([login.state.mobile_close, login.state.is_mobile]).toEqual([false, false])
   })
 
   it('a 5-digit code is refused with the error style; with 6 digits the unticked box refuses', async () => {

@@ -124,6 +124,8 @@ export function createLogin() {
 
     MobileInput(value: unknown) {
       state.mobile = digitsOnly(value, MOBILE_MAX)
+      // A number put right loses its error style at once, not only on the next blur.
+      if (isValidMobile(state.mobile)) state.is_mobile = true
       screen.MobileFocus()
     },
     MobileFocus() {
