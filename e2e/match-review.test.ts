@@ -1,0 +1,172 @@
+// After a match: the analysis of every question, a question shared as a poster whose link a
+// friend opens in a fresh browser, signs in on and answers; then a training round.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import Database from 'better-sqlite3'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import { launchBrowser, phoneContext, screenshot, screenshotDir, startServer, watchErrors, type RunningServer } from './lib/harness'
+import { signedFetch } from '../server/test/helpers'
+
+const SECRET = crypto.randomBytes(16).toString('hex')
+const CODE = '123456'
+let server: RunningServer
+let browser: Browser
+/** The server's clock runs ahead of the wall clock by this much (a number gets one SMS code a minute). */
+let ahead = 0
+
+const call = async <T = any>(method: 'GET' | 'POST', p: string, params: Record<string, unknown> = {}, token?: string): Promise<T> => {
+  const r = await signedFetch<T>(server.url, SECRET, method, p, params, { token })
+  if (r.body.code !== 1000) throw new Error(`${p}: ${r.body.msg}`)
+  return r.body.data
+}
+
+async function register(mobile: string, name: string): Promise<{ token: string; userId: number }> {
+  await call('GET', '/user/sms/sendSms', { mobile, sendType: 1 })
+  const login = await call<{ token: string; userId: number }>('POST', '/user/app/login', { mobile, smsCode: CODE })
+  const user = await call('GET', '/user/app/getUserInfo', {}, login.token)
+  await call('POST', '/user/app/userInformationManage', { ...user, userName: name, gender: 1 }, login.token)
+  return { token: login.token, userId: Number(login.userId) }
+}
+
+/** Joins a running match of the demo content, answers every question and submits it. */
+async function playMatch(token: string): Promise<{ gameId: number; count: number }> {
+  const page = await call<{ list: any[] }>('GET', '/game/query/getGameList', { page: 1, num: 50 }, token)
+  const now = Date.now() + ahead
+  const parse = (s: string) => new Date(s.replace(/-/g, '/')).getTime()
+  const game = page.list.find((g) => g.isJoin === 0 && parse(g.beginTime) < now && parse(g.endTime) > now + 600_000 && Number(g.ticketCoin) <= 50)
+  if (!game) throw new Error('no running match in the demo content')
+  const questions = await call<any[]>('POST', '/game/operate/joinGame', { gameId: game.gameId, chooseRate: game.minRate, payCoin: game.ticketCoin }, token)
+  for (const [i, q] of questions.entries()) {
+    if (i === 1) continue // one question left open: grey in the strip
+    await call('POST', '/game/operate/submitQuestion', { gameId: game.gameId, questId: q.questId, answer: q.cate === 2 ? 'A|B' : 'A' }, token)
+  }
+  await call('POST', '/game/operate/submitGame', { gameId: game.gameId }, token)
+  return { gameId: Number(game.gameId), count: questions.length }
+}
+
+async function signedInContext(token: string): Promise<BrowserContext> {
+  const ctx = await phoneContext(browser)
+  await ctx.addInitScript((t) => {
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))
+  }, token)
+  return ctx
+}
+
+function readQr(dataUrl: string): string | null {
+  const png = PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'))
+  // the code sits in the card's lower right corner
+  const x0 = Math.floor(png.width * 0.6), y0 = Math.floor(png.height - png.width * 0.45)
+  const w = png.width - x0, h = png.height - y0
+  const out = new Uint8ClampedArray(w * h * 4)
+  for (let y = 0; y < h; y++) out.set(png.data.subarray(((y0 + y) * png.width + x0) * 4, ((y0 + y) * png.width + png.width) * 4), y * w * 4)
+  return jsQR(out, w, h)?.data ?? null
+}
+
+const tapLetter = (page: Page, letter: string) => page.locator(`.vx-answerselect__row[data-letter="${letter}"]`).first().click()
+
+beforeAll(async () => {
+  server = await startServer({ demoSmsCode: CODE, signSecret: SECRET, now: () => Date.now() + ahead })
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+it('reviews a played match, shares a question that a friend answers after signing in, and trains', async () => {
+  const sharer = await register('13912340001', '星际旅人')
+  const friendMobile = '13912340002'
+  const friend = await register(friendMobile, '小行星')
+  const { gameId, count } = await playMatch(sharer.token)
+
+  // --- the analysis, every question in turn
+  const ctx = await signedInContext(sharer.token)
+  const page = await ctx.newPage()
+  const errors = watchErrors(page)
+  await page.goto(`${server.url}/#/packageMatch/matchanalysis/index?id=${gameId}`)
+  const circles = page.locator('.analysis__circle')
+  await expect.poll(() => circles.count(), { timeout: 20000 }).toBe(count)
+  await expect.poll(() => page.locator('.vx-analysis').count()).toBe(1)
+  await page.waitForTimeout(1200) // the saucer has reached its circle
+  await screenshot(page, 'review-analysis')
+  for (let i = count - 1; i >= 0; i--) {
+    await circles.nth(i).click()
+    await expect.poll(() => circles.nth(i).getAttribute('aria-current')).toBe('true')
+    await expect.poll(() => page.locator('.vx-analysis').textContent()).toContain('正确答案：')
+    const mine = await page.locator('.vx-analysis').textContent()
+    expect(mine?.includes('你的选择：')).toBe(i !== 1)
+  }
+  expect(await page.locator('.analysis__circle.is-open').count()).toBe(1)
+  await page.waitForTimeout(1200)
+  await screenshot(page, 'review-analysis-first')
+
+  // --- the question card of question 1 becomes a poster
+  await page.locator('.analysis__share').click()
+  const preview = page.locator('.vx-match-popup__image')
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false), { timeout: 20000 }).toBe(true)
+  await page.waitForTimeout(300)
+  await screenshot(page, 'review-share-popup')
+  const poster = (await preview.getAttribute('src'))!
+  fs.writeFileSync(path.join(screenshotDir, 'review-question-card.png'), Buffer.from(poster.replace(/^data:image\/png;base64,/, ''), 'base64'))
+  expect(await page.locator('.vx-share-com__label').allTextContents()).toEqual(['下载图片', '复制链接'])
+  const link = readQr(poster)
+  expect(link).toMatch(new RegExp(`/#/packageMatch/questiondetail/index\\?id=\\d+&userId=${sharer.userId}$`))
+  const questId = Number(/id=(\d+)/.exec(link!)![1])
+  expect(errors).toEqual([])
+
+  // --- the friend opens the link in a browser of their own, is sent to sign in and answers
+  ahead += 61_000
+  const fctx = await phoneContext(browser)
+  const fpage = await fctx.newPage()
+  const ferrors = watchErrors(fpage)
+  await fpage.goto(link!.replace(/^https?:\/\/[^/]+/, server.url))
+  await expect.poll(() => fpage.locator('.vx-answerselect__row').count(), { timeout: 20000 }).toBeGreaterThan(1)
+  await tapLetter(fpage, 'A')
+  await expect.poll(() => fpage.locator('input[name="mobile"]').isVisible(), { timeout: 20000 }).toBe(true)
+  await fpage.locator('input[name="mobile"]').fill(friendMobile)
+  await fpage.locator('.login-codebtn').click()
+  await fpage.locator('input[name="code"]').fill(CODE)
+  await fpage.locator('.login-check').click()
+  await fpage.locator('.login-submit').click()
+  await expect.poll(() => fpage.locator('.review__btn').isVisible(), { timeout: 20000 }).toBe(true)
+  await tapLetter(fpage, 'B')
+  await fpage.locator('.review__btn', { hasText: '提交' }).click()
+  await expect.poll(() => fpage.locator('.vx-analysis').textContent(), { timeout: 20000 }).toContain('正确答案：')
+  await fpage.waitForTimeout(1600) // the sign-in toast has gone
+  await screenshot(fpage, 'review-question')
+  const db = new Database(path.join(server.dataDir, 'vexamo.sqlite'), { readonly: true })
+  const answers = db.prepare('SELECT user_id AS userId, share_user_id AS sharer FROM train_answers WHERE quest_id = ?').all(questId)
+  db.close()
+  expect(answers).toEqual([{ userId: friend.userId, sharer: sharer.userId }])
+  expect(ferrors).toEqual([])
+  await fctx.close()
+
+  // --- a training round on the first planet
+  const stars = await call<any[]>('GET', '/user/find/star/getAllStarList', {}, sharer.token)
+  await page.goto(`${server.url}/#/packageMatch/train/index?typeId=${stars[0].typeId ?? ''}`)
+  await page.reload()
+  await expect.poll(() => page.locator('.vx-answerselect__row').count(), { timeout: 20000 }).toBeGreaterThan(1)
+  await expect.poll(() => page.locator('.train__points').textContent()).toMatch(/^\d+\/\d+$/)
+  await tapLetter(page, 'A')
+  await page.locator('.train__btn', { hasText: '提交答案' }).click()
+  await expect.poll(() => page.locator('.train__notice').isVisible(), { timeout: 20000 }).toBe(true)
+  expect(await page.locator('.train__board.is-quest').textContent()).toBe('已练1题')
+  // the first answers may unlock achievements (the match played above among them): step through them
+  await page.waitForTimeout(600)
+  for (let i = 0; i < 10 && (await page.locator('.vx-featalert').count()) > 0; i++) {
+    if (i === 0) await screenshot(page, 'review-training-feat')
+    await page.locator('.vx-featalert__btn').first().click()
+    await page.waitForTimeout(250)
+  }
+  await screenshot(page, 'review-training')
+  await page.locator('.train__btn', { hasText: '下一题' }).click()
+  await expect.poll(() => page.locator('.train__notice').count()).toBe(0)
+  await expect.poll(() => page.locator('.train__btn').textContent()).toBe('提交答案')
+  expect(errors).toEqual([])
+  await ctx.close()
+})
