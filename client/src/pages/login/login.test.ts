@@ -123,6 +123,8 @@ describe('signing in with the server', () => {
     login = run.top<LoginScreen>()
     await until(() => login.state.agreementList !== null, 'the agreements')
     AppState.sharInfo.shareId = String(inviter)
+    // Left over from whoever was signed in before: never served as the new user's record.
+    AppState.userInfo.data = { userId: -1, userName: '上一位' }
 
     const mobile = nextMobile()
     fill(mobile, SMS)
@@ -133,6 +135,7 @@ describe('signing in with the server', () => {
     expect(readToken()).not.toBe('')
     expect(getStorageSync('appFirstInfo')).toMatchObject({ storageVersion: 1 })
     expect(t.app.db.prepare('SELECT share_id FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(inviter)
+    expect(AppState.userInfo.data).toMatchObject({ userName: '星友' + mobile.slice(-4) })
   })
 
   it('an existing user goes back to the screen that opened sign-in, announced with PostToken', async () => {

@@ -227,6 +227,10 @@ export function createLogin() {
       if (!state.read_check) return plain(LOGIN_TEXT.unticked)
 
       state.logging = true
+      // The cached record and planets belong to whoever was signed in before; they must be gone
+      // before doLogin announces the new sign-in to the screens below.
+      AppState.userInfo.data = null
+      AppState.myStarList.data = null
       try {
         let res
         try {
@@ -243,9 +247,6 @@ export function createLogin() {
     },
 
     async AfterLogin(isNew: boolean): Promise<void> {
-      // The cached record and planets were another sign-in's.
-      AppState.userInfo.data = null
-      AppState.myStarList.data = null
       const token = readToken()
       appFisrtLoad()
       // An upgraded storage layout is cleared, but never the sign-in that just happened.

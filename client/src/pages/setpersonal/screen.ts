@@ -77,6 +77,7 @@ export function createSetPersonal() {
     },
     onUnload() {
       scope.dispose()
+      if (state.saving) hideLoading()
     },
     onShareAppMessage: defaultShare,
 
