@@ -146,8 +146,10 @@ describe('signing in with the server', () => {
     await reLaunch('/pages/index/index')
     await navigateTo('/pages/login/index')
     login = run.top<LoginScreen>()
+    // What the screens told of the sign-in could read from the cache at that moment.
     const heard: unknown[] = []
-    $bus.on('PostToken', (p) => heard.push(p))
+    $bus.on('PostToken', (p) => heard.push([p, AppState.userInfo.data]))
+    AppState.userInfo.data = { userId: -1, userName: '上一位' }
     // A number gets one code a minute.
     t.clock.advance(61_000)
 
@@ -156,7 +158,7 @@ describe('signing in with the server', () => {
     await login.Login()
     await settled()
     expect(run.routes()).toEqual(['pages/index/index'])
-    expect(heard).toEqual([true])
+    expect(heard).toEqual([[true, null]])
     expect(AppState.userInfo.data).toMatchObject({ userName: '老玩家' })
   })
 })
