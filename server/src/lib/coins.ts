@@ -1,5 +1,6 @@
 import type { DB } from '../db.js'
 import { Refusal, CODE_REFUSED } from './reply.js'
+import { stmt } from './statements.js'
 
 /**
  * The one way coins move. Adds `amount` (negative to charge) to the user's balance and logs it
@@ -9,21 +10,22 @@ import { Refusal, CODE_REFUSED } from './reply.js'
 export function moveCoins(db: DB, userId: number, amount: number, title: string, kind: string, at: number = Date.now()): number {
   if (!Number.isSafeInteger(amount)) throw new Error(`coin amount must be a whole number: ${amount}`)
   return db.transaction((): number => {
-    const changed = db
-      .prepare('UPDATE users SET coin_bal = coin_bal + @amount WHERE id = @userId AND coin_bal + @amount >= 0')
-      .run({ amount, userId }).changes
-    if (changed === 0) {
-      const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)
+    const balance = stmt(db, 'UPDATE users SET coin_bal = coin_bal + @amount WHERE id = @userId AND coin_bal + @amount >= 0 RETURNING coin_bal', true).get({
+      amount,
+      userId,
+    }) as number | undefined
+    if (balance === undefined) {
+      const exists = stmt(db, 'SELECT 1 FROM users WHERE id = ?').get(userId)
       if (!exists) throw new Error(`no user ${userId}`)
       throw new Refusal(CODE_REFUSED, '星贝余额不足')
     }
     if (amount !== 0) {
-      db.prepare('INSERT INTO coin_ledger (user_id, amount, title, kind, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, amount, title, kind, at)
+      stmt(db, 'INSERT INTO coin_ledger (user_id, amount, title, kind, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, amount, title, kind, at)
     }
-    return (db.prepare('SELECT coin_bal FROM users WHERE id = ?').pluck().get(userId) as number)
+    return balance
   })()
 }
 
 export function coinBalance(db: DB, userId: number): number {
-  return (db.prepare('SELECT coin_bal FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
+  return (stmt(db, 'SELECT coin_bal FROM users WHERE id = ?', true).get(userId) as number | undefined) ?? 0
 }

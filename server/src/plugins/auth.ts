@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE_TOKEN, fail } from '../lib/reply.js'
 import { randomToken, sha256 } from '../lib/secrets.js'
 import { DAY } from '../lib/time.js'
+import { stmt } from '../lib/statements.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,22 +22,23 @@ export const TOKEN_MSG = '登录已失效，请重新登录'
 export function issueToken(app: FastifyInstance, userId: number): string {
   const token = randomToken()
   const now = app.now()
-  app.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-  app.db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + TOKEN_LIFETIME_MS)
+  stmt(app.db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+  stmt(app.db, 'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + TOKEN_LIFETIME_MS)
   return token
 }
 
 /** The user a token belongs to, or null when it is unknown or expired. */
 export function userIdForToken(app: FastifyInstance, token: string | undefined | null): number | null {
   if (!token || token.length > 200) return null
-  const row = app.db
-    .prepare('SELECT t.user_id AS id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
-    .get(sha256(token), app.now()) as { id: number } | undefined
-  return row ? row.id : null
+  const id = stmt(app.db, 'SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?', true).get(
+    sha256(token),
+    app.now(),
+  ) as number | undefined
+  return id ?? null
 }
 
 export function revokeToken(app: FastifyInstance, token: string): void {
-  app.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
+  stmt(app.db, 'DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
 }
 
 /** The token of a request: the Authorization header, bare or as "Bearer <token>". */

@@ -3,6 +3,7 @@ import type { SmsSender } from '../config.js'
 import { CODE_BAD_PARAM, CODE_REFUSED, Refusal } from '../lib/reply.js'
 import { keyedHash, maskMobile, randomDigits, sameText } from '../lib/secrets.js'
 import { DAY, MINUTE } from '../lib/time.js'
+import { stmt } from '../lib/statements.js'
 
 export const SMS_LIFETIME_MS = 5 * MINUTE
 export const SMS_MAX_ATTEMPTS = 5
@@ -46,27 +47,26 @@ function codeHash(app: FastifyInstance, mobile: string, sendType: number, code: 
 export async function sendSmsCode(app: FastifyInstance, mobile: string, sendType: number): Promise<void> {
   const db = app.db
   const now = app.now()
-  const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | null
+  const last = stmt(db, 'SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?', true).get(mobile) as number | null
   if (last !== null && now - last < SMS_INTERVAL_MS) {
     const wait = Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000)
     throw new Refusal(CODE_REFUSED, `验证码发送太频繁，请${wait}秒后再试`)
   }
-  const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?').pluck().get(mobile, now - DAY) as number
+  const today = stmt(db, 'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?', true).get(mobile, now - DAY) as number
   if (today >= SMS_DAILY_LIMIT) throw new Refusal(CODE_REFUSED, '今日验证码次数已用完，请明天再试')
 
   const code = app.settings.demoSmsCode ?? randomDigits(6)
   const id = db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND send_type = ? AND used_at IS NULL').run(now, mobile, sendType)
-    db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 2 * DAY)
-    return db
-      .prepare('INSERT INTO sms_codes (mobile, send_type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND send_type = ? AND used_at IS NULL').run(now, mobile, sendType)
+    stmt(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - 2 * DAY)
+    return stmt(db, 'INSERT INTO sms_codes (mobile, send_type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, sendType, codeHash(app, mobile, sendType, code), now, now + SMS_LIFETIME_MS).lastInsertRowid
   })()
   try {
     await smsSenderOf(app)(mobile, code, sendType)
   } catch (err) {
     // An undelivered code must neither count against the number nor stay usable.
-    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
+    stmt(db, 'DELETE FROM sms_codes WHERE id = ?').run(id)
     app.log.error({ err }, 'SMS gateway failed')
     throw new Refusal(CODE_REFUSED, '短信发送失败，请稍后再试')
   }
@@ -80,15 +80,14 @@ export async function sendSmsCode(app: FastifyInstance, mobile: string, sendType
 export function verifySmsCode(app: FastifyInstance, mobile: string, sendType: number, code: string): void {
   const db = app.db
   const now = app.now()
-  const row = db
-    .prepare('SELECT id, code_hash, attempts, expires_at FROM sms_codes WHERE mobile = ? AND send_type = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+  const row = stmt(db, 'SELECT id, code_hash, attempts, expires_at FROM sms_codes WHERE mobile = ? AND send_type = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
     .get(mobile, sendType) as { id: number; code_hash: string; attempts: number; expires_at: number } | undefined
   if (!row) throw new Refusal(CODE_REFUSED, '请先获取验证码')
   if (row.expires_at <= now) throw new Refusal(CODE_REFUSED, '验证码已过期，请重新获取')
   if (row.attempts >= SMS_MAX_ATTEMPTS) throw new Refusal(CODE_REFUSED, '验证码错误次数过多，请重新获取')
   if (!sameText(row.code_hash, codeHash(app, mobile, sendType, code))) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    stmt(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
     throw new Refusal(CODE_BAD_PARAM, '验证码错误')
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+  stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
 }

@@ -6,6 +6,7 @@ import { CODE_REFUSED, Refusal, ok } from '../../lib/reply.js'
 import { mobileSchema, noParams, smsCodeSchema } from './schemas.js'
 import { userIdOf, userRecord, userRow, type UserRow } from './views.js'
 import { INVITE_RULE } from './share.js'
+import { stmt } from '../../lib/statements.js'
 
 export const WELCOME_COINS = 1000
 
@@ -25,13 +26,13 @@ function createUser(app: FastifyInstance, mobile: string, shareId: number | null
   const now = app.now()
   return db.transaction(() => {
     const id = Number(
-      db.prepare('INSERT INTO users (mobile, user_name, nick_name, created_at) VALUES (?, ?, ?, ?)').run(mobile, defaultName(mobile), defaultName(mobile), now).lastInsertRowid,
+      stmt(db, 'INSERT INTO users (mobile, user_name, nick_name, created_at) VALUES (?, ?, ?, ?)').run(mobile, defaultName(mobile), defaultName(mobile), now).lastInsertRowid,
     )
     moveCoins(db, id, WELCOME_COINS, '新用户见面礼', 'welcome', now)
-    const inviter = shareId !== null ? (db.prepare('SELECT id FROM users WHERE id = ?').get(shareId) as { id: number } | undefined) : undefined
+    const inviter = shareId !== null ? (stmt(db, 'SELECT id FROM users WHERE id = ?').get(shareId) as { id: number } | undefined) : undefined
     if (inviter && inviter.id !== id) {
-      db.prepare('UPDATE users SET share_id = ? WHERE id = ?').run(inviter.id, id)
-      db.prepare('INSERT INTO shares (user_id, friend_id, created_at) VALUES (?, ?, ?)').run(inviter.id, id, now)
+      stmt(db, 'UPDATE users SET share_id = ? WHERE id = ?').run(inviter.id, id)
+      stmt(db, 'INSERT INTO shares (user_id, friend_id, created_at) VALUES (?, ?, ?)').run(inviter.id, id, now)
       moveCoins(db, id, INVITE_RULE.userRewardCoin, '好友邀请礼', 'invite', now)
     }
     return id
@@ -40,7 +41,7 @@ function createUser(app: FastifyInstance, mobile: string, shareId: number | null
 
 /** A number the signed-in user may move to: valid, not theirs already, not someone else's. */
 function checkNewMobile(app: FastifyInstance, userId: number, mobile: string): void {
-  const owner = app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+  const owner = stmt(app.db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
   if (owner?.id === userId) throw new Refusal(CODE_REFUSED, '新手机号与当前绑定的手机号相同')
   if (owner) throw new Refusal(CODE_REFUSED, '该手机号已绑定其他账号')
 }
@@ -61,7 +62,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const { mobile, smsCode } = request.body
       verifySmsCode(app, mobile, 1, smsCode)
       const shareId = request.body.shareId !== undefined && String(request.body.shareId) !== '' ? Number(request.body.shareId) : null
-      const existing = app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+      const existing = stmt(app.db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
       const id = existing ? existing.id : createUser(app, mobile, shareId)
       const u = userRow(app.db, id)
       return ok({ token: issueToken(app, id), isNew: u.is_new, userId: id, userName: u.user_name })
@@ -114,7 +115,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const { mobile, smsCode } = request.body
       checkNewMobile(app, userId, mobile)
       verifySmsCode(app, mobile, 5, smsCode)
-      app.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+      stmt(app.db, 'UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
       return ok(userRecord(request, userRow(app.db, userId)), '绑定成功')
     },
   )

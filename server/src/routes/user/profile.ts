@@ -5,6 +5,7 @@ import { DAY, fmtDate, fmtDay } from '../../lib/time.js'
 import { mediaUrl, storedMediaPath } from '../../lib/urls.js'
 import { noParams, pageProps, type Page } from './schemas.js'
 import { hasTable, rankLevels, rankRecord, userIdOf, userRank, userRecord, userRow } from './views.js'
+import { stmt } from '../../lib/statements.js'
 
 /** Characters a nickname may not hold: ASCII punctuation and space, and their common full-width forms. */
 export const NAME_FORBIDDEN = new Set([...' ~`!@#$%^&*()-_=+[]{}|\\;:\'",./<>?', ...'·！￥…（）—【】、；：“‘《》？，。'])
@@ -44,9 +45,9 @@ interface AvatarRow {
 function ownsAvatar(db: DB, userId: number, a: AvatarRow): boolean {
   if (a.unlock === 'free') return true
   if (a.unlock === 'feat') {
-    return hasTable(db, 'user_feats') && !!db.prepare('SELECT 1 FROM user_feats WHERE user_id = ? AND feat_id = ?').get(userId, a.unlock_id)
+    return hasTable(db, 'user_feats') && !!stmt(db, 'SELECT 1 FROM user_feats WHERE user_id = ? AND feat_id = ?').get(userId, a.unlock_id)
   }
-  return !!db.prepare('SELECT 1 FROM user_avatars WHERE user_id = ? AND head_id = ?').get(userId, a.id)
+  return !!stmt(db, 'SELECT 1 FROM user_avatars WHERE user_id = ? AND head_id = ?').get(userId, a.id)
 }
 
 interface ProfileBody {
@@ -62,22 +63,21 @@ function homeData(request: FastifyRequest, db: DB, userId: number, now: number) 
   let featTotalNum = 0
   let featLogoList: string[] = []
   if (hasTable(db, 'user_feats')) {
-    featNum = db.prepare('SELECT COUNT(*) FROM user_feats WHERE user_id = ?').pluck().get(userId) as number
-    featTotalNum = db.prepare('SELECT COUNT(*) FROM feats').pluck().get() as number
+    featNum = stmt(db, 'SELECT COUNT(*) FROM user_feats WHERE user_id = ?', true).get(userId) as number
+    featTotalNum = stmt(db, 'SELECT COUNT(*) FROM feats', true).get() as number
     featLogoList = (
-      db.prepare('SELECT f.feat_logo FROM user_feats uf JOIN feats f ON f.id = uf.feat_id WHERE uf.user_id = ? ORDER BY uf.unlocked_at DESC, f.id LIMIT 5').pluck().all(userId) as string[]
+      stmt(db, 'SELECT f.feat_logo FROM user_feats uf JOIN feats f ON f.id = uf.feat_id WHERE uf.user_id = ? ORDER BY uf.unlocked_at DESC, f.id LIMIT 5', true).all(userId) as string[]
     ).map((p) => mediaUrl(request, p))
   }
   let totalGame = 0
   let answered = 0
   let correct = 0
   if (hasTable(db, 'game_joins')) {
-    totalGame = db.prepare('SELECT COUNT(*) FROM game_joins WHERE user_id = ? AND submitted_at IS NOT NULL').pluck().get(userId) as number
+    totalGame = stmt(db, 'SELECT COUNT(*) FROM game_joins WHERE user_id = ? AND submitted_at IS NOT NULL', true).get(userId) as number
     // Grades of a match still being played stay secret until it is submitted.
-    const g = db
-      .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(a.is_correct), 0) AS c FROM game_answers a JOIN game_joins j ON j.id = a.join_id WHERE j.user_id = ? AND j.submitted_at IS NOT NULL')
+    const g = stmt(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(a.is_correct), 0) AS c FROM game_answers a JOIN game_joins j ON j.id = a.join_id WHERE j.user_id = ? AND j.submitted_at IS NOT NULL')
       .get(userId) as { n: number; c: number }
-    const t = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(is_correct), 0) AS c FROM train_answers WHERE user_id = ?').get(userId) as { n: number; c: number }
+    const t = stmt(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(is_correct), 0) AS c FROM train_answers WHERE user_id = ?').get(userId) as { n: number; c: number }
     answered = g.n + t.n
     correct = g.c + t.c
   }
@@ -144,7 +144,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       // An empty avatar or the default picture means "no choice made": keep what is stored.
       const wanted = body.headUrl === undefined ? '' : storedMediaPath(body.headUrl)
       if (wanted !== '' && wanted !== DEFAULT_HEAD && wanted !== u.head_url) {
-        const avatar = db.prepare('SELECT * FROM avatars WHERE head_url = ?').get(wanted) as AvatarRow | undefined
+        const avatar = stmt(db, 'SELECT * FROM avatars WHERE head_url = ?').get(wanted) as AvatarRow | undefined
         if (!avatar) throw new Refusal(CODE_REFUSED, '头像不存在')
         if (!ownsAvatar(db, userId, avatar)) throw new Refusal(CODE_REFUSED, '该头像尚未解锁')
         head = avatar.head_url
@@ -152,7 +152,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       }
       // The profile counts as completed once a gender has been chosen.
       const isNew = gender === 1 || gender === 2 ? 0 : u.is_new
-      db.prepare('UPDATE users SET user_name = ?, nick_name = ?, gender = ?, birthday = ?, head_url = ?, max_head_url = ?, is_new = ? WHERE id = ?').run(
+      stmt(db, 'UPDATE users SET user_name = ?, nick_name = ?, gender = ?, birthday = ?, head_url = ?, max_head_url = ?, is_new = ? WHERE id = ?').run(
         name,
         name,
         gender,
@@ -169,7 +169,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   app.get('/api/user/app/getHeadInfo', { config: { auth: 'user' }, schema: { querystring: noParams } }, async (request) => {
     const userId = userIdOf(request)
     const u = userRow(db, userId)
-    const rows = db.prepare('SELECT * FROM avatars ORDER BY sort, id').all() as AvatarRow[]
+    const rows = stmt(db, 'SELECT * FROM avatars ORDER BY sort, id').all() as AvatarRow[]
     return ok(
       rows.map((a) => ({
         headId: a.id,
@@ -203,7 +203,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       const userId = userIdOf(request)
       const { page, num } = request.body
       if (!hasTable(db, 'game_joins')) return ok({ list: [], total: 0, page, num })
-      const total = db.prepare('SELECT COUNT(*) FROM game_joins WHERE user_id = ?').pluck().get(userId) as number
+      const total = stmt(db, 'SELECT COUNT(*) FROM game_joins WHERE user_id = ?', true).get(userId) as number
       const rows = db
         .prepare(
           `SELECT j.game_id, g.game_name, g.question_count, j.start_at, j.submitted_at, j.correct_num, j.income_point, j.income_coin, j.reward_coin, j.rank_num

@@ -5,6 +5,7 @@ import { CODE_TOKEN, Refusal } from '../../lib/reply.js'
 import { maskMobile } from '../../lib/secrets.js'
 import { fmtDate } from '../../lib/time.js'
 import { mediaUrl } from '../../lib/urls.js'
+import { stmt } from '../../lib/statements.js'
 
 export interface UserRow {
   id: number
@@ -32,13 +33,13 @@ export interface RankRow {
 }
 
 export function userRow(db: DB, id: number): UserRow {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  const row = stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
   if (!row) throw new Error(`no user ${id}`)
   return row
 }
 
 export function rankLevels(db: DB): RankRow[] {
-  return db.prepare('SELECT * FROM rank_levels ORDER BY rank_point, id').all() as RankRow[]
+  return stmt(db, 'SELECT * FROM rank_levels ORDER BY rank_point, id').all() as RankRow[]
 }
 
 /** The level a number of points falls in (the last level that starts at or below it), and the next one. */
@@ -97,7 +98,7 @@ export function userRecord(request: FastifyRequest, u: UserRow) {
 
 /** Whether a table exists: the game tables come with their own migration. */
 export function hasTable(db: DB, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+  return !!stmt(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
 }
 
 /** The signed-in user's id; routes with auth 'user' never get here without one. */
