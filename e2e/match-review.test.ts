@@ -10,6 +10,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { launchBrowser, phoneContext, screenshot, screenshotDir, startServer, watchErrors, type RunningServer } from './lib/harness'
 import { signedFetch } from '../server/test/helpers'
+import { createGame } from '../server/src/seed/schedule'
 
 const SECRET = crypto.randomBytes(16).toString('hex')
 const CODE = '123456'
@@ -32,20 +33,25 @@ async function register(mobile: string, name: string): Promise<{ token: string; 
   return { token: login.token, userId: Number(login.userId) }
 }
 
-/** Joins a running match of the demo content, answers every question and submits it. */
+/**
+ * Adds a running match to the server's database (a picture question first, then one of each
+ * kind), then the user joins it, answers all but the second question and submits.
+ */
 async function playMatch(token: string): Promise<{ gameId: number; count: number }> {
-  const page = await call<{ list: any[] }>('GET', '/game/query/getGameList', { page: 1, num: 50 }, token)
+  const db = new Database(path.join(server.dataDir, 'vexamo.sqlite'))
+  const pick = (where: string) => db.prepare(`SELECT id FROM questions WHERE ${where} ORDER BY id LIMIT 1`).pluck().get() as number
+  const questIds = [pick("content LIKE '%<img%'"), ...[1, 2, 3].map((c) => pick(`cate = ${c} AND content NOT LIKE '%<img%'`))]
   const now = Date.now() + ahead
-  const parse = (s: string) => new Date(s.replace(/-/g, '/')).getTime()
-  const game = page.list.find((g) => g.isJoin === 0 && parse(g.beginTime) < now && parse(g.endTime) > now + 600_000 && Number(g.ticketCoin) <= 50)
-  if (!game) throw new Error('no running match in the demo content')
-  const questions = await call<any[]>('POST', '/game/operate/joinGame', { gameId: game.gameId, chooseRate: game.minRate, payCoin: game.ticketCoin }, token)
+  const gameId = createGame(db, { starId: '25483390807445504', gameName: '星际知识赛', questionCount: 4, limitTime: 10, beginAt: now - 3_600_000, endAt: now + 3_600_000, questIds }, now)
+  db.close()
+  const game = await call('GET', '/game/query/getGameDetail', { gameId }, token)
+  const questions = await call<any[]>('POST', '/game/operate/joinGame', { gameId, chooseRate: game.minRate, payCoin: game.ticketCoin }, token)
   for (const [i, q] of questions.entries()) {
     if (i === 1) continue // one question left open: grey in the strip
-    await call('POST', '/game/operate/submitQuestion', { gameId: game.gameId, questId: q.questId, answer: q.cate === 2 ? 'A|B' : 'A' }, token)
+    await call('POST', '/game/operate/submitQuestion', { gameId, questId: q.questId, answer: q.cate === 2 ? 'A|B' : 'A' }, token)
   }
-  await call('POST', '/game/operate/submitGame', { gameId: game.gameId }, token)
-  return { gameId: Number(game.gameId), count: questions.length }
+  await call('POST', '/game/operate/submitGame', { gameId }, token)
+  return { gameId, count: questions.length }
 }
 
 async function signedInContext(token: string): Promise<BrowserContext> {
@@ -114,6 +120,13 @@ it('reviews a played match, shares a question that a friend answers after signin
   const poster = (await preview.getAttribute('src'))!
   fs.writeFileSync(path.join(screenshotDir, 'review-question-card.png'), Buffer.from(poster.replace(/^data:image\/png;base64,/, ''), 'base64'))
   expect(await page.locator('.vx-share-com__label').allTextContents()).toEqual(['下载图片', '复制链接'])
+  // a picture question makes a card taller than the screen: the targets stay in reach
+  const copy = await page.locator('.vx-share-com__label', { hasText: '复制链接' }).boundingBox()
+  expect(copy!.y + copy!.height).toBeLessThanOrEqual(812)
+  // the question's own picture went into the card as a data address
+  const cardPictures = await page.locator('#sharePosterMath .vx-question img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src.slice(0, 22)))
+  expect(cardPictures.length).toBeGreaterThan(0)
+  expect(new Set(cardPictures)).toEqual(new Set(['data:image/png;base64,']))
   const link = readQr(poster)
   expect(link).toMatch(new RegExp(`/#/packageMatch/questiondetail/index\\?id=\\d+&userId=${sharer.userId}$`))
   const questId = Number(/id=(\d+)/.exec(link!)![1])

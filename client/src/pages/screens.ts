@@ -7,6 +7,7 @@ export const screens: ScreenLoaders = {
   // The splash is in the start-up bundle: it has to paint at once.
   'pages/firstpage/index': () => Promise.resolve(FirstPage),
   'pages/appfirst/index': () => import('./appfirst/index.vue'),
+  'pages/personal/index': () => import('./personal/index.vue'),
   'pages/index/index': () => import('./index/index.vue'),
   'pages/login/index': () => import('./login/index.vue'),
   'pages/login/agreement': () => import('./login/agreement/index.vue'),
