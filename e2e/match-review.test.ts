@@ -159,16 +159,25 @@ it('reviews a played match, shares a question that a friend answers after signin
   expect(ferrors).toEqual([])
   await fctx.close()
 
-  // --- a training round on the first planet
+  // --- a training round on the first planet, 1 point short of the next level: a right answer promotes
+  const rw = new Database(path.join(server.dataDir, 'vexamo.sqlite'))
+  rw.prepare('UPDATE users SET rank_point = 99 WHERE id = ?').run(sharer.userId)
   const stars = await call<any[]>('GET', '/user/find/star/getAllStarList', {}, sharer.token)
   await page.goto(`${server.url}/#/packageMatch/train/index?typeId=${stars[0].typeId ?? ''}`)
   await page.reload()
   await expect.poll(() => page.locator('.vx-answerselect__row').count(), { timeout: 20000 }).toBeGreaterThan(1)
-  await expect.poll(() => page.locator('.train__points').textContent()).toMatch(/^\d+\/\d+$/)
-  await tapLetter(page, 'A')
+  await expect.poll(() => page.locator('.train__points').textContent()).toBe('99/100')
+  expect(await page.locator('.train__badge-name.is-old').textContent()).toBe('青铜')
+  const served = rw.prepare('SELECT q.answer FROM train_served s JOIN questions q ON q.id = s.quest_id WHERE s.user_id = ? ORDER BY s.served_at DESC LIMIT 1').pluck().get(sharer.userId) as string
+  rw.close()
+  for (const l of served.split('|')) await tapLetter(page, l)
   await page.locator('.train__btn', { hasText: '提交答案' }).click()
   await expect.poll(() => page.locator('.train__notice').isVisible(), { timeout: 20000 }).toBe(true)
+  await screenshot(page, 'review-training-levelup')
+  expect(await page.locator('.train__notice-title').textContent()).toBe('回答正确')
   expect(await page.locator('.train__board.is-quest').textContent()).toBe('已练1题')
+  await expect.poll(() => page.locator('.train__badge-name.is-old').textContent()).toBe('白银')
+  await expect.poll(() => page.locator('.train__fill.is-glow').count()).toBe(0)
   // the first answers may unlock achievements (the match played above among them): step through them
   await page.waitForTimeout(600)
   for (let i = 0; i < 10 && (await page.locator('.vx-featalert').count()) > 0; i++) {
