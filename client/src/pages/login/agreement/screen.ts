@@ -1,5 +1,6 @@
-// One agreement's text (the privacy policy is id 2), as the server keeps it: rich text
-// that the view sanitizes before it shows it.
+// The agreement screen, route /pages/login/agreement (its folder sits inside the sign-in
+// screen's, as the route does): one agreement's text (the privacy policy is id 2), as the
+// server keeps it, rich text that the view sanitizes before it shows it.
 import { reactive } from 'vue'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavBack } from '@/app/nav'
