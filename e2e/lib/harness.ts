@@ -76,7 +76,9 @@ export async function phoneContext(browser: Browser, opts: { userAgent?: string;
     hasTouch: true,
     userAgent: opts.userAgent ?? ANDROID_UA,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    // The server writes dates in its own local time and the app reads them as local time:
+    // the phone must be in the same zone for match times to match.
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
   })
 }
 
