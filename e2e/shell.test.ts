@@ -74,7 +74,7 @@ describe('phone shell', () => {
     await screenshot(page, 'shell-intro')
 
     await enter.click()
-    await page.locator('.vx-placeholder[data-route="pages/index/index"]').waitFor()
+    await page.locator('.vx-page[data-route="pages/index/index"] .home').waitFor()
     expect(await stack(page)).toEqual(['pages/index/index'])
     expect(page.url()).toContain('#/pages/index/index')
     expect(await appFirstInfo(page)).toEqual({ storageVersion: 1, hasAppFirst: true, hasAgreement: false })
@@ -88,7 +88,7 @@ describe('phone shell', () => {
 
     seen.length = 0
     await page.goto(server.url + '/')
-    await page.locator('.vx-placeholder[data-route="pages/index/index"]').waitFor()
+    await page.locator('.vx-page[data-route="pages/index/index"] .home').waitFor()
     expect(seen[0]).toBe('')
     expect(seen).toContain('#/pages/firstpage/index')
     expect(seen).not.toContain('#/pages/appfirst/index')

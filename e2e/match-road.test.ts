@@ -1,0 +1,287 @@
+// The road of one match in a phone browser against the reference server: home, the match
+// detail, the ticket paid, every question played against the clock, the results with tiers and
+// unlocked achievements, the result card, and the analysis. And a match left in the background
+// for longer than its time, which ends with "该场比赛已结束" and a demotion on the results.
+import crypto from 'node:crypto'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
+import { createGame } from '../server/src/seed/schedule'
+import { wrongAnswer } from '../server/test/gameKit'
+
+// The phone lives in Asia/Shanghai and the server writes local times: both in the same zone.
+process.env.TZ = 'Asia/Shanghai'
+const SMS = '123456'
+const HOUR = 3_600_000
+const MINUTE = 60_000
+let server: RunningServer
+let browser: Browser
+let db: Database.Database
+let secret = ''
+/** How far the server's clock runs ahead of the real one. */
+let serverAhead = 0
+
+interface Quest {
+  id: number
+  cate: number
+  answer: string
+  options: number
+}
+let bank: Quest[] = []
+
+async function api<T = any>(method: 'GET' | 'POST', p: string, params: Record<string, unknown> = {}, token = ''): Promise<T> {
+  const ts = Date.now()
+  const nonce = `${ts}_${crypto.randomInt(1, 1001)}`
+  const headers: Record<string, string> = {
+    ts: String(ts),
+    nonce,
+    signature: crypto.createHash('md5').update(`nonce=${nonce}&secret=${secret}&ts=${ts}`).digest('hex'),
+  }
+  if (token) headers.authorization = token
+  if (method === 'POST') headers['content-type'] = 'application/json'
+  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString() : ''
+  const res = await fetch(`${server.url}/api${p}${query}`, { method, headers, body: method === 'POST' ? JSON.stringify(params) : undefined })
+  const body = (await res.json()) as { code: number; msg: string; data: T }
+  if (body.code !== 1000) throw new Error(`${p}: ${body.msg}`)
+  return body.data
+}
+
+let seq = 0
+/** A demo user signed in with the demo code. */
+async function signIn(): Promise<{ token: string; mobile: string }> {
+  seq += 1
+  const mobile = '136' + String(process.pid * 100 + seq).padStart(8, '0').slice(-8)
+  await api('GET', '/user/sms/sendSms', { mobile, sendType: 1 })
+  return { token: (await api<{ token: string }>('POST', '/user/app/login', { mobile, smsCode: SMS })).token, mobile }
+}
+
+/** A running match made for the journey; it ends first, so it leads the home screen's cards. */
+function makeMatch(name: string, quests: Quest[], o: { tiers?: number[]; ticket?: number; endsIn?: number } = {}): number {
+  const now = Date.now() + serverAhead
+  return createGame(
+    db,
+    {
+      starId: '25483390807445504',
+      gameName: name,
+      tags: ['旅程'],
+      ticketCoin: o.ticket ?? 0,
+      minRate: 1,
+      totalRewardMoney: o.tiers?.length ? 300 : 0,
+      questionCount: quests.length,
+      limitTime: 10,
+      rewardTiers: o.tiers ?? [],
+      beginAt: now - HOUR,
+      endAt: now + (o.endsIn ?? 20 * MINUTE),
+      questIds: quests.map((q) => q.id),
+    },
+    now,
+  )
+}
+
+beforeAll(async () => {
+  server = await startServer({ demoSmsCode: SMS, now: () => Date.now() + serverAhead })
+  secret = ((await (await fetch(`${server.url}/config.json`)).json()) as { signSecret: string }).signSecret
+  db = new Database(path.join(server.dataDir, 'vexamo.sqlite'))
+  db.pragma('busy_timeout = 5000')
+  bank = (db.prepare('SELECT id, cate, answer, options FROM questions ORDER BY id').all() as { id: number; cate: number; answer: string; options: string }[]).map(
+    (r) => ({ id: r.id, cate: r.cate, answer: r.answer, options: (JSON.parse(r.options) as unknown[]).length }),
+  )
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  db?.close()
+  await server?.close()
+})
+
+async function phone(token: string, clockAt?: number): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await phoneContext(browser)
+  await ctx.addInitScript((t) => {
+    if (!localStorage.getItem('appFirstInfo')) localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))
+    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
+  }, token)
+  const page = await ctx.newPage()
+  if (clockAt !== undefined) await page.clock.install({ time: clockAt })
+  return { ctx, page, errors: watchErrors(page) }
+}
+
+const screen = (page: Page, route: string) => page.locator(`.vx-page[data-route="${route}"]:visible`)
+const pickOf = (kinds: number[]): Quest[] => kinds.map((c, i) => bank.filter((q) => q.cate === c)[i])
+
+/** Waits until every picture on the page has loaded, so that a screenshot shows them. */
+async function pictures(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => i.complete))
+}
+
+/** Taps the letters of an answer and the main button; returns the label the button had. */
+async function answer(play: Locator, letters: string, shot?: string): Promise<string> {
+  for (const l of letters.split('|')) await play.locator(`.vx-answerselect__row[data-letter="${l}"]`).click()
+  const btn = play.locator('.vx-domatch__btn')
+  const label = ((await btn.textContent()) ?? '').trim()
+  if (shot) {
+    await pictures(play.page())
+    await play.page().waitForTimeout(1100)
+    await screenshot(play.page(), shot)
+  }
+  await btn.click()
+  return label
+}
+
+async function dialog(page: Page): Promise<{ message: string; confirm: Locator }> {
+  const d = page.locator('.van-dialog:visible')
+  await d.waitFor()
+  return { message: ((await d.locator('.van-dialog__message').textContent()) ?? '').trim(), confirm: d.locator('.van-dialog__confirm') }
+}
+
+describe('the road of one match', () => {
+  it('home, detail, ticket, ten questions against the clock, results with tiers and achievements, the result card, the analysis', async () => {
+    const { token } = await signIn()
+    const quests = pickOf([1, 2, 3, 1, 1, 2, 1, 3, 1, 1])
+    const name = '旅程·十题挑战'
+    const id = makeMatch(name, quests, { tiers: [3, 6, 10], ticket: 2 })
+    const coinsBefore = Number((await api<{ coinBal: number }>('GET', '/user/app/getUserAccount', {}, token)).coinBal)
+    const { ctx, page, errors } = await phone(token)
+
+    // home: the card of the match
+    await page.goto(server.url)
+    const home = screen(page, 'pages/index/index')
+    const card = home.locator('.vx-matchfeed', { hasText: name }).first()
+    await card.waitFor({ timeout: 30000 }).catch(async (e) => {
+      await screenshot(page, 'dbg-home')
+      throw e
+    })
+    await card.click()
+
+    // detail: join for the ticket
+    const detail = screen(page, 'packageMatch/matchdetail/index')
+    await detail.locator('.card__name', { hasText: name }).waitFor()
+    await detail.locator('.card__button').click()
+    await detail.locator('.ticket__confirm').click()
+
+    // play: "下一题" until nine are answered, then "提交"; the tenth submits
+    const play = screen(page, 'packageMatch/domatch/index')
+    await play.locator('.vx-domatch__card').waitFor({ timeout: 10000 })
+    expect(page.url()).toContain(`#/packageMatch/domatch/index?id=${id}`)
+    expect(await play.locator('.vx-domatch__time').textContent()).toMatch(/^(10:00|09:5\d)$/)
+    expect(await play.locator('.vx-domatch__num').count()).toBe(10)
+    const labels: string[] = []
+    for (const [i, q] of quests.entries()) {
+      await play.locator('.vx-domatch__num').nth(i).and(play.locator('.is-current')).waitFor()
+      const shot = i === 0 ? 'match-play-single' : i === 1 ? 'match-play-multiple' : undefined
+      labels.push(await answer(play, i < 7 ? q.answer : wrongAnswer(q), shot))
+    }
+    expect(labels).toEqual([...Array(9).fill('下一题'), '提交'])
+
+    // results: tiers, callout, the share, the unlocked achievement
+    const results = screen(page, 'packageMatch/matchresults/index')
+    await results.locator('.vx-results__panel').waitFor({ timeout: 10000 })
+    expect(page.url()).toContain(`#/packageMatch/matchresults/index?id=${id}`)
+    expect((await results.locator('.vx-results__correct').textContent())?.replace(/\s+/g, '')).toBe('答对7题')
+    expect(await results.locator('.vx-results__tiername').allTextContents()).toEqual(['对3题分', '对6题分', '对10题分'])
+    expect(await results.locator('.vx-results__undone').count()).toBe(1)
+    expect(await results.locator('.vx-results__fill').evaluate((e) => (e as HTMLElement).style.width)).toBe('70%')
+    expect(await results.locator('.vx-results__callout').textContent()).toBe('只差3题')
+    expect((await results.locator('.vx-results__share').textContent())?.replace(/\s+/g, '')).toBe('你可分享200星贝')
+    expect(await results.locator('.vx-results__note').textContent()).toMatch(/^你的星贝将于\d{4}-\d\d-\d\d \d\d:\d\d:\d\d揭晓并下发至账户中$/)
+    expect(await results.locator('.vx-results__num').allTextContents()).toEqual(['+18', '+5'])
+
+    const alert = page.locator('.vx-featalert')
+    await alert.waitFor({ timeout: 10000 })
+    await pictures(page)
+    await page.waitForTimeout(700)
+    await screenshot(page, 'match-results-feat')
+    // the achievement's poster, shared as a link to the match detail
+    await alert.locator('.vx-featalert__btn').nth(1).click()
+    const sheet = page.locator('.vx-share-ways:visible')
+    await sheet.locator('.vx-share-com__label').first().waitFor({ timeout: 20000 })
+    expect(await sheet.locator('.vx-share-com__label').allTextContents()).toEqual(['下载图片', '复制链接'])
+    await sheet.locator('.vx-share-com__cancel').click()
+    await sheet.waitFor({ state: 'hidden' })
+    while (await alert.count()) await alert.locator('.vx-featalert__btn').first().click()
+    await page.waitForTimeout(1200)
+    await screenshot(page, 'match-results')
+
+    // the result card, captured and previewed
+    await results.locator('.vx-results__btn').nth(1).click()
+    const preview = page.locator('.vx-match-popup__image')
+    await preview.waitFor({ timeout: 20000 })
+    await page.waitForFunction(() => (document.querySelector('.vx-match-popup__image') as HTMLImageElement | null)?.complete === true)
+    expect(await preview.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+    const size = await preview.boundingBox()
+    expect(size!.width).toBeCloseTo(375 * 0.84, 0)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'match-results-card')
+    await page.locator('.vx-match-popup .vx-share-com__cancel').click()
+
+    // the server's figures stayed the truth: the ticket was paid once
+    const coinsAfter = Number((await api<{ coinBal: number }>('GET', '/user/app/getUserAccount', {}, token)).coinBal)
+    const result = await api('POST', '/game/operate/getGameResult', { gameId: id }, token)
+    expect(result).toMatchObject({ correctNum: 7, incomeCoin: 5, payCoin: 2 })
+    expect(coinsAfter).toBeGreaterThanOrEqual(coinsBefore - 2 + 7)
+
+    // the analysis of every question
+    await results.locator('.vx-results__link').click()
+    await screen(page, 'packageMatch/matchanalysis/index').waitFor()
+    expect(page.url()).toContain(`#/packageMatch/matchanalysis/index?id=${id}`)
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
+
+  it('a match left in the background for longer than its time ends with "该场比赛已结束", and the results show the demotion', async () => {
+    const { token, mobile } = await signIn()
+    // 白银 by a few points: the lost points of this match take the user down to 青铜
+    db.prepare('UPDATE users SET rank_point = 101 WHERE mobile = ?').run(mobile)
+    const quests = pickOf([1, 3, 1])
+    const id = makeMatch('旅程·后台计时', quests, { endsIn: 3 * HOUR })
+    // The server takes a signature only within 10 minutes of its wall clock: the phone's clock starts
+    // 5.5 minutes behind it, so that after the jump of 11 minutes it is 5.5 minutes ahead.
+    const { ctx, page, errors } = await phone(token, Date.now() - 5.5 * MINUTE)
+    await page.goto(`${server.url}/#/packageMatch/matchdetail/index?id=${id}`)
+    const detail = screen(page, 'packageMatch/matchdetail/index')
+    await detail.locator('.card__button').click()
+    const play = screen(page, 'packageMatch/domatch/index')
+    await play.locator('.vx-domatch__card').waitFor({ timeout: 10000 })
+    await answer(play, wrongAnswer(quests[0]))
+    await play.locator('.vx-domatch__num').nth(1).and(play.locator('.is-current')).waitFor()
+    expect(await play.locator('.vx-domatch__time').textContent()).toMatch(/^(10:00|09:5\d)$/)
+
+    // the phone goes to the background and sleeps for 11 minutes: no timer runs meanwhile
+    const visibility = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, hidden)
+    await visibility(true)
+    const now = await page.evaluate(() => Date.now())
+    await page.clock.setSystemTime(now + 11 * MINUTE)
+    serverAhead += 11 * MINUTE
+    await visibility(false)
+    const end = await dialog(page)
+    expect(end.message).toBe('该场比赛已结束')
+    expect(await play.locator('.vx-domatch__time').textContent()).toBe('00:00')
+    expect(await end.confirm.textContent()).toBe('查看结果')
+    await screenshot(page, 'match-play-ended')
+    await end.confirm.click()
+
+    const results = screen(page, 'packageMatch/matchresults/index')
+    await results.locator('.vx-results__level.is-down').waitFor({ timeout: 10000 })
+    expect(await results.locator('.vx-results__rankname').allTextContents()).toEqual(['白银', '青铜'])
+    expect(await results.locator('.vx-results__tiers').count()).toBe(0)
+    expect(await results.locator('.vx-results__num').allTextContents()).toEqual(['-3', '+0'])
+    expect((await results.locator('.vx-results__time').textContent())?.replace(/\s+/g, '')).toBe("用时10'00")
+    const shownAt = Date.now()
+    // the first match unlocks an achievement: step past its card
+    const alert = page.locator('.vx-featalert')
+    await alert.waitFor({ timeout: 10000 })
+    while (await alert.count()) await alert.locator('.vx-featalert__btn').first().click()
+    await pictures(page)
+    // the demotion plays from 1 s to 3.5 s after the block appears
+    await page.waitForTimeout(Math.max(0, shownAt + 3800 - Date.now()))
+    await screenshot(page, 'match-results-demotion')
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
+})
