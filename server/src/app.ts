@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
-import { openDb, type DB } from './db.js'
+import { openDb, startCheckpointer, type DB } from './db.js'
 import { checkSettings, type Settings } from './config.js'
 import { resolveSignSecret } from './plugins/secret.js'
 import { loadAccountContent } from './plugins/content.js'
@@ -31,11 +31,16 @@ export async function build(given: Settings): Promise<FastifyInstance> {
     // ids may come as JSON numbers or as text: schemas say type ['integer', 'string']
     ajv: { customOptions: { allowUnionTypes: true } },
   })
-  const db = openDb(path.join(settings.dataDir, 'vexamo.sqlite'))
+  const dbFile = path.join(settings.dataDir, 'vexamo.sqlite')
+  const db = openDb(dbFile)
+  const stopCheckpoints = startCheckpointer(dbFile)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('now', settings.now ?? (() => Date.now()))
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    await stopCheckpoints()
+    db.close()
+  })
 
   loadAccountContent(app)
   await seedIfEmpty(app)

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Worker } from 'node:worker_threads'
 
 export type DB = Database.Database
 
@@ -16,8 +18,45 @@ export function openDb(file: string): DB {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // Checkpoints fsync the database file; run in the request path they stall every request in
+  // flight. startCheckpointer() runs them on a thread of their own instead.
+  db.pragma('wal_autocheckpoint = 0')
   migrate(db)
   return db
+}
+
+export const CHECKPOINT_EVERY_MS = 1000
+
+// Plain JavaScript: the thread runs outside any TypeScript loader. PASSIVE never waits for the
+// server's own connection, so requests go on while pages are copied back.
+const checkpointer = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const db = new Database(workerData.file, { fileMustExist: true })
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)') } catch {}
+}, workerData.every)
+parentPort.on('message', () => {
+  clearInterval(timer)
+  try { db.close() } catch {}
+  parentPort.close()
+})
+`
+
+/** Copies the write-ahead log back into the database file every second; the returned function stops it. */
+export function startCheckpointer(file: string, every = CHECKPOINT_EVERY_MS): () => Promise<void> {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3')
+  const worker = new Worker(checkpointer, { eval: true, workerData: { file, driver, every } })
+  // a failing checkpointer costs disk space, never a request: the last close checkpoints anyway
+  worker.on('error', (err) => console.error('checkpoint thread failed:', err))
+  worker.unref()
+  return async () => {
+    const done = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+    // held open until the thread has closed its connection
+    worker.ref()
+    worker.postMessage('stop')
+    await done
+  }
 }
 
 export function migrate(db: DB): void {
