@@ -4,10 +4,10 @@
 // for longer than its time, which ends with "该场比赛已结束" and a demotion on the results.
 import crypto from 'node:crypto'
 import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
+import { openDb, type DB } from '../server/src/db'
 import { createGame } from '../server/src/seed/schedule'
 import { wrongAnswer } from '../server/test/gameKit'
 
@@ -18,7 +18,7 @@ const HOUR = 3_600_000
 const MINUTE = 60_000
 let server: RunningServer
 let browser: Browser
-let db: Database.Database
+let db: DB
 let secret = ''
 /** How far the server's clock runs ahead of the real one. */
 let serverAhead = 0
@@ -83,8 +83,8 @@ function makeMatch(name: string, quests: Quest[], o: { tiers?: number[]; ticket?
 beforeAll(async () => {
   server = await startServer({ demoSmsCode: SMS, now: () => Date.now() + serverAhead })
   secret = ((await (await fetch(`${server.url}/config.json`)).json()) as { signSecret: string }).signSecret
-  db = new Database(path.join(server.dataDir, 'vexamo.sqlite'))
-  db.pragma('busy_timeout = 5000')
+  // a second connection to the server's own database, to lay out matches and points for the journey
+  db = openDb(path.join(server.dataDir, 'vexamo.sqlite'))
   bank = (db.prepare('SELECT id, cate, answer, options FROM questions ORDER BY id').all() as { id: number; cate: number; answer: string; options: string }[]).map(
     (r) => ({ id: r.id, cate: r.cate, answer: r.answer, options: (JSON.parse(r.options) as unknown[]).length }),
   )
