@@ -129,6 +129,7 @@ function st(db: DB) {
       .pluck(),
     setPlace: db.prepare('UPDATE game_joins SET rank_num = ? WHERE id = ?'),
     expiredJoins: db.prepare('SELECT * FROM game_joins WHERE submitted_at IS NULL AND deadline_at <= ? LIMIT 500'),
+    expiredJoinsOf: db.prepare('SELECT * FROM game_joins WHERE user_id = ? AND submitted_at IS NULL AND deadline_at <= ?'),
     dueGames: db.prepare(
       'SELECT * FROM games WHERE settled_at IS NULL AND end_at + limit_time * 60000 <= ? LIMIT 100',
     ),
@@ -308,4 +309,16 @@ export function sweep(db: DB, now: number): void {
     if (g) submitJoin(db, g, j, now)
   }
   for (const g of s.dueGames.all(now) as GameRow[]) settleGame(db, g, now)
+}
+
+/**
+ * The sweep, plus this user's own joins whose time ran out (the sweep runs at most once a second and
+ * 500 joins at a time): for answers about the user's history, where an overdue join must show as submitted.
+ */
+export function sweepFor(db: DB, userId: number, now: number): void {
+  sweep(db, now)
+  for (const j of st(db).expiredJoinsOf.all(userId, now) as JoinRow[]) {
+    const g = getGame(db, j.game_id)
+    if (g) submitJoin(db, g, j, now)
+  }
 }

@@ -7,6 +7,7 @@ import { mobileSchema, noParams, smsCodeSchema } from './schemas.js'
 import { userIdOf, userRecord, userRow, type UserRow } from './views.js'
 import { INVITE_RULE } from './share.js'
 import { stmt } from '../../lib/statements.js'
+import { sweepFor } from '../game/engine.js'
 
 export const WELCOME_COINS = 1000
 
@@ -100,7 +101,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   })
 
   app.get('/api/user/app/getUserAccount', { config: { auth: 'user' }, schema: { querystring: noParams } }, async (request) => {
-    const u: UserRow = userRow(app.db, userIdOf(request))
+    const userId = userIdOf(request)
+    // coins of a match whose time ran out are paid before the balance is told
+    sweepFor(app.db, userId, app.now())
+    const u: UserRow = userRow(app.db, userId)
     return ok({ userId: u.id, coinBal: u.coin_bal, rankPoint: u.rank_point })
   })
 

@@ -6,6 +6,7 @@ import { mediaUrl, storedMediaPath } from '../../lib/urls.js'
 import { noParams, pageProps, type Page } from './schemas.js'
 import { hasTable, rankLevels, rankRecord, userIdOf, userRank, userRecord, userRow } from './views.js'
 import { stmt } from '../../lib/statements.js'
+import { sweepFor } from '../game/engine.js'
 
 /** Characters a nickname may not hold: ASCII punctuation and space, and their common full-width forms. */
 export const NAME_FORBIDDEN = new Set([...' ~`!@#$%^&*()-_=+[]{}|\\;:\'",./<>?', ...'·！￥…（）—【】、；：“‘《》？，。'])
@@ -185,11 +186,16 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   })
 
   app.get('/api/user/app/userHomeData', { config: { auth: 'user' }, schema: { querystring: noParams } }, async (request) => {
-    return ok(homeData(request, db, userIdOf(request), app.now()))
+    const userId = userIdOf(request)
+    // a match whose time ran out counts as played, with its grades, before anyone asked for its result
+    sweepFor(db, userId, app.now())
+    return ok(homeData(request, db, userId, app.now()))
   })
 
   app.post('/api/user/app/getUserRankInfo', { config: { auth: 'user' }, schema: { body: noParams } }, async (request) => {
-    return ok(userRank(request, db, userRow(db, userIdOf(request)).rank_point))
+    const userId = userIdOf(request)
+    sweepFor(db, userId, app.now())
+    return ok(userRank(request, db, userRow(db, userId).rank_point))
   })
 
   app.get('/api/user/api/season/getAllRankInfo', { schema: { querystring: noParams } }, async (request) => {
@@ -203,6 +209,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       const userId = userIdOf(request)
       const { page, num } = request.body
       if (!hasTable(db, 'game_joins')) return ok({ list: [], total: 0, page, num })
+      sweepFor(db, userId, app.now())
       const total = stmt(db, 'SELECT COUNT(*) FROM game_joins WHERE user_id = ?', true).get(userId) as number
       const rows = db
         .prepare(
