@@ -2,10 +2,13 @@
 //   npm run art -w client                      client/art -> client/public/static
 //   tsx client/scripts/render-art.ts --src server/media-src --out server/media [--force]
 // A PNG newer than its SVG is left alone, so a run only redraws what changed.
+// Large smooth pictures (full-screen skies) opt into a 256-colour palette with
+// data-png="palette" on their <svg>: a third of the bytes, which the first screen feels.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 
 const clientDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -80,7 +83,22 @@ export function renderSvg(svgText: string, scale = 2, resourcesDir?: string): Bu
   return resvg.render().asPng()
 }
 
-export function renderArt(opts: RenderOptions): RenderResult {
+/** Whether the SVG asks for a palette PNG (`<svg ... data-png="palette">`). */
+export function wantsPalette(svgText: string): boolean {
+  const root = /<svg\b[^>]*>/i.exec(svgText)
+  return !!root && /\sdata-png\s*=\s*["']palette["']/i.test(root[0])
+}
+
+/**
+ * Quantizes to at most 256 colours with light dithering (enough to hide banding in the
+ * sky gradients); the plain PNG is kept when the palette one would not be smaller.
+ */
+export async function toPalettePng(png: Buffer): Promise<Buffer> {
+  const out = await sharp(png).png({ palette: true, quality: 100, colours: 256, dither: 0.5, effort: 10, compressionLevel: 9 }).toBuffer()
+  return out.length < png.length ? out : png
+}
+
+export async function renderArt(opts: RenderOptions): Promise<RenderResult> {
   const scale = opts.scale ?? 2
   const log = opts.log ?? (() => {})
   const result: RenderResult = { rendered: [], skipped: [], failed: [] }
@@ -92,7 +110,9 @@ export function renderArt(opts: RenderOptions): RenderResult {
       continue
     }
     try {
-      const bytes = renderSvg(fs.readFileSync(svg, 'utf8'), scale, path.dirname(svg))
+      const text = fs.readFileSync(svg, 'utf8')
+      let bytes = renderSvg(text, scale, path.dirname(svg))
+      if (wantsPalette(text)) bytes = await toPalettePng(bytes)
       fs.mkdirSync(path.dirname(png), { recursive: true })
       fs.writeFileSync(png, bytes)
       result.rendered.push(rel)
@@ -110,15 +130,15 @@ function argValue(args: string[], name: string): string | undefined {
   return i >= 0 ? args[i + 1] : undefined
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const args = process.argv.slice(2)
   const src = path.resolve(argValue(args, '--src') ?? path.join(clientDir, 'art'))
   const out = path.resolve(argValue(args, '--out') ?? path.join(clientDir, 'public/static'))
   const scale = Number(argValue(args, '--scale') ?? 2)
   if (!FONT_FILES.some((f) => fs.existsSync(f))) console.warn('Noto CJK fonts not found (apt-get install fonts-noto-cjk): text may be missing')
-  const r = renderArt({ src, out, scale, force: args.includes('--force'), log: (l) => console.log(l) })
+  const r = await renderArt({ src, out, scale, force: args.includes('--force'), log: (l) => console.log(l) })
   console.log(`${r.rendered.length} rendered, ${r.skipped.length} up to date, ${r.failed.length} failed`)
   if (r.failed.length) process.exitCode = 1
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main()
