@@ -139,8 +139,9 @@ describe('phone shell', () => {
     expect(await page.title()).toBe('比赛')
     await screenshot(page, 'shell-deeplink')
 
-    // The back button goes back in the app: from the only screen, that is home.
-    await page.locator('.vx-placeholder').click({ position: { x: 180, y: 400 } })
+    // The back button goes back in the app: from the only screen, that is home. (A key
+    // press first: the browser only lets a page that was used keep its history entry.)
+    await page.keyboard.press('Shift')
     await page.goBack()
     await page.locator('.vx-page[data-route="pages/index/index"]').waitFor()
     expect(await stack(page)).toEqual(['pages/index/index'])
