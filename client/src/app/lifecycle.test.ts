@@ -47,6 +47,19 @@ describe('pageState through the stack', () => {
   })
 })
 
+describe('pageState left by screens without a switch', () => {
+  it.each([
+    ['shown after the screen above closed', async () => { await navigateTo('/pages/personal/index'); await navigateBack() }],
+    ['shown again after the background', async () => { onAppHide(); onAppShow() }],
+  ])('%s: 3 all the same', async (_name, act) => {
+    useRecordingStack(isRoute, () => ({}))
+    trackPageState()
+    await reLaunch('/pages/index/index')
+    await act()
+    expect(AppState.pageState.data).toBe(3)
+  })
+})
+
 describe('share hook', () => {
   it('returns the app title and path unless the top screen shares its own', async () => {
     useRecordingStack(isRoute, (r) => (r === 'pages/personal/index' ? { onShareAppMessage: () => ({ title: 'mine', path: '/x' }) } : {}))

@@ -34,12 +34,13 @@ export function shareAppMessage(): ShareContent {
 /**
  * Ties the stack to `pageState`: a screen that has just loaded sees 0 (first show,
  * nothing to reload); every unload leaves 1, so the screen shown next below knows that
- * something above it closed.
+ * something above it closed; every show ends with 3, also for a screen without a switch.
  */
 export function trackPageState(): () => void {
   return onLifecycle((event) => {
     if (event === 'unload') AppState.pageState.data = 1
     else if (event === 'load') AppState.pageState.data = 0
+    else if (event === 'shown') AppState.pageState.data = 3
   })
 }
 

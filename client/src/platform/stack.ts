@@ -42,7 +42,8 @@ export interface StackHost {
   changed?(pages: readonly PageEntry[], how: StackChange): void
 }
 
-export type LifecycleEvent = 'load' | 'show' | 'hide' | 'unload'
+/** `shown` follows the screen's show hook, once it has returned. */
+export type LifecycleEvent = 'load' | 'show' | 'shown' | 'hide' | 'unload'
 export type LifecycleListener = (event: LifecycleEvent, entry: PageEntry) => void
 
 export const STACK_LIMIT = 10
@@ -63,7 +64,7 @@ export function setStackHost(h: StackHost | null): void {
   host = h
 }
 
-/** Called around every hook: `load` and `show` before the screen's hook, `hide` and `unload` after. */
+/** Called around every hook: `load` and `show` before the screen's hook, `shown`, `hide` and `unload` after. */
 export function onLifecycle(listener: LifecycleListener): () => void {
   listeners.add(listener)
   return () => listeners.delete(listener)
@@ -104,6 +105,7 @@ function load(slot: Slot): void {
 function show(slot: Slot): void {
   emit('show', slot.entry)
   call(slot, 'onShow')
+  emit('shown', slot.entry)
 }
 function hide(slot: Slot): void {
   call(slot, 'onHide')
