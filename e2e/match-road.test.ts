@@ -129,9 +129,9 @@ async function answer(play: Locator, letters: string, shot?: string): Promise<st
   return label
 }
 
-async function dialog(page: Page): Promise<{ message: string; confirm: Locator }> {
+async function dialog(page: Page, timeout?: number): Promise<{ message: string; confirm: Locator }> {
   const d = page.locator('.van-dialog:visible')
-  await d.waitFor()
+  await d.waitFor({ timeout })
   return { message: ((await d.locator('.van-dialog__message').textContent()) ?? '').trim(), confirm: d.locator('.van-dialog__confirm') }
 }
 
@@ -259,7 +259,8 @@ describe('the road of one match', () => {
     await page.clock.setSystemTime(now + 11 * MINUTE)
     serverAhead += 11 * MINUTE
     await visibility(false)
-    const end = await dialog(page)
+    // the first tick after the return: within a second (and a little for the dialog to open)
+    const end = await dialog(page, 1500)
     expect(end.message).toBe('该场比赛已结束')
     expect(await play.locator('.vx-domatch__time').textContent()).toBe('00:00')
     expect(await end.confirm.textContent()).toBe('查看结果')
@@ -281,6 +282,11 @@ describe('the road of one match', () => {
     // the demotion plays from 1 s to 3.5 s after the block appears
     await page.waitForTimeout(Math.max(0, shownAt + 3800 - Date.now()))
     await screenshot(page, 'match-results-demotion')
+
+    // home: the detail below is left behind as well; the hand-off is cleared
+    await results.locator('.vx-results__btn').first().click()
+    await screen(page, 'pages/index/index').waitFor({ timeout: 10000 })
+    expect(await page.locator('.vx-page[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['pages/index/index'])
     expect(errors).toEqual([])
     await ctx.close()
   })
