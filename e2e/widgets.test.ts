@@ -65,7 +65,9 @@ describe('widget gallery', () => {
 
   it('shows every widget without errors and is saved as screenshots', async () => {
     const ids = await page.$$eval('[data-entry]', (els) => els.map((e) => e.getAttribute('data-entry')))
-    expect(ids).toEqual(expect.arrayContaining(['question', 'xss', 'featalert', 'featposter', 'planet', 'planeac', 'matchfeed']))
+    expect(ids).toEqual(
+      expect.arrayContaining(['question', 'xss', 'featalert', 'featposter', 'planet', 'planeac', 'matchfeed', 'share', 'toptitle', 'modal', 'imgcontainer', 'agreement']),
+    )
     for (const id of ids) {
       const section = page.locator(`[data-entry="${id}"]`)
       await section.scrollIntoViewIfNeeded()
@@ -99,6 +101,29 @@ describe('widget gallery', () => {
       expect(png.subarray(1, 4).toString()).toBe('PNG')
       fs.writeFileSync(path.join(root, 'e2e/screenshots', `feat-poster-${way}.png`), png)
     }
+  })
+
+  it('share widgets: the sheet in link mode with the drawn poster, the preview at 0.84 of the captured card', async () => {
+    const sheet = page.locator('[data-share-sheet]')
+    await sheet.scrollIntoViewIfNeeded()
+    await expect.poll(() => page.locator('[data-share-link]').innerText(), { timeout: 20000 }).toBe(
+      await page.evaluate(() => location.origin + '/#/packageMatch/matchdetail/index?id=7&userId=42'),
+    )
+    expect(await sheet.locator('.vx-share-com__label').allInnerTexts()).toEqual(['下载图片', '复制链接'])
+    const poster = await sheet.locator('.vx-share-ways__poster').boundingBox()
+    // 650 x 1000 layout units on a 375-pixel frame.
+    expect([Math.round(poster!.width), Math.round(poster!.height)]).toEqual([325, 500])
+    expect(await page.locator('.van-toast').filter({ hasText: '正在生成海报' }).isVisible()).toBe(false)
+
+    const codeRow = page.locator('[data-entry="share"] .vx-share-com').first()
+    expect(await codeRow.locator('.vx-share-com__label').allInnerTexts()).toEqual(['下载图片', '微信', '朋友圈', 'QQ'])
+
+    const preview = page.locator('[data-share-preview] .vx-match-popup__image')
+    await preview.waitFor()
+    const card = await page.locator('[data-entry="share"] .g-card').evaluate((el) => [el.clientWidth, el.clientHeight])
+    const box = await preview.boundingBox()
+    expect(box!.width).toBeCloseTo(card[0] * 0.84, 0)
+    expect(box!.height).toBeCloseTo(card[1] * 0.84, 0)
   })
 
   it('keeps hostile rich text inert', async () => {

@@ -17,4 +17,9 @@ export const entries: GalleryEntry[] = [
   { id: 'planet', title: '星球网格 · planet', load: () => import('./demos/PlanetDemo.vue') },
   { id: 'planeac', title: '加载飞机 · planeac', load: () => import('./demos/PlaneacDemo.vue') },
   { id: 'matchfeed', title: '比赛卡片 · matchfeed', load: () => import('./demos/MatchfeedDemo.vue') },
+  { id: 'share', title: '分享 · shareBtn / shareWays / shareCom / matchPopup', load: () => import('./demos/ShareDemo.vue') },
+  { id: 'toptitle', title: '标题栏 · toptitle', load: () => import('./demos/TitleDemo.vue') },
+  { id: 'modal', title: '全局弹窗 · show-modal', load: () => import('./demos/ModalDemo.vue') },
+  { id: 'imgcontainer', title: '图片容器 · imgcontainer', load: () => import('./demos/ImgDemo.vue') },
+  { id: 'agreement', title: '隐私政策弹窗 · agreement', load: () => import('./demos/AgreementDemo.vue') },
 ]
