@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { CODE_BAD_PARAM, CODE_REFUSED, Refusal, fail } from '../lib/reply.js'
 
+export const JSON_BODY_LIMIT = 256 * 1024
+
 /** Names users understand, for the parameters that come up in messages. */
 const LABELS: Record<string, string> = {
   mobile: '手机号',
@@ -102,7 +104,8 @@ export function validationMessage(errors: AjvError[]): string {
 export function installErrorHandling(app: FastifyInstance): void {
   // An empty body on a JSON POST counts as {}: several calls post no parameters.
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  // No call sends more than a few kilobytes of JSON; only uploads (multipart, own limits) are large.
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
     try {
