@@ -27,6 +27,8 @@ let questions: ReturnType<typeof bank>
 let stack: RecordingHost
 let play: DoMatchScreen
 let sent: string[] = []
+/** Requests still on their way; a test ends only once they have come back. */
+let inFlight: Promise<unknown>[] = []
 
 beforeAll(async () => {
   t = await makeApp({ demoSmsCode: SMS })
@@ -57,11 +59,17 @@ beforeEach(async () => {
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const name = String(input).split('?')[0].split('/').pop()!
     if (['submitQuestion', 'editQuestion', 'submitGame', 'getGameResult'].includes(name)) sent.push(name)
-    return real(input, init)
+    const pending = real(input, init)
+    inFlight.push(pending.catch(() => undefined))
+    return pending
   })
 })
-afterEach(() => {
+afterEach(async () => {
+  // nothing of this test's screen may reach into the next one
+  play?.onUnload()
   vi.useRealTimers()
+  await Promise.all(inFlight)
+  inFlight = []
   vi.restoreAllMocks()
 })
 
@@ -328,6 +336,19 @@ describe('arriving without a hand-off', () => {
     await settled()
     expect(stack.log).toEqual(['domatch:load {"id":"7"}', 'domatch:show', 'domatch:unload', 'matchdetail:load {"id":"7"}', 'matchdetail:show'])
     expect(sent).toEqual([])
+  })
+
+  it('leaving while the last answer is on its way: the reply moves nobody and submits nothing', async () => {
+    const { id, qs } = makeMatch([1, 1])
+    await freshJoin(id)
+    await open(id)
+    await answer(qs[0].answer)
+    play.onSendAnswer(options().tap(qs[1].answer as 'A', 1))
+    const pending = play.SubmitQuestion()
+    play.onUnload()
+    await pending
+    await Promise.all(inFlight)
+    expect([sent, stack.log.includes(`matchresults:load {"id":"${id}"}`), AppState.pubMatchResults.data]).toEqual([['submitQuestion', 'submitQuestion'], false, null])
   })
 
   it('leaving the screen stops the countdown and sends nothing', async () => {

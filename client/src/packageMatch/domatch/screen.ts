@@ -99,6 +99,8 @@ export function createDoMatch(clock: DoMatchClock = { now: () => Date.now() }) {
   // clock is read relative to it, so a phone clock that is off does not shorten the match.
   let clockOffset = 0
   let submitting = false
+  // Leaving the screen sends nothing more: a reply that arrives afterwards moves nobody.
+  let alive = true
 
   const state = reactive({
     matchId: '',
@@ -182,6 +184,7 @@ export function createDoMatch(clock: DoMatchClock = { now: () => Date.now() }) {
     onHide() {},
 
     onUnload() {
+      alive = false
       stopTimer()
       scope.dispose()
     },
@@ -243,13 +246,13 @@ export function createDoMatch(clock: DoMatchClock = { now: () => Date.now() }) {
       stopTimer()
       state.ended = true
       await showModal({ title: '提示', content: TEXTS.anomaly, showCancel: false, confirmText: TEXTS.back })
-      $RelUrl(`${$Config.indexUrl}?needrefresh=1`)
+      if (alive) $RelUrl(`${$Config.indexUrl}?needrefresh=1`)
     },
 
     /** Time is up: the only way on is the result. */
     async ShowEnded(): Promise<void> {
       await showModal({ title: '提示', content: TEXTS.ended, showCancel: false, confirmText: TEXTS.seeResults })
-      await ctl.GetGameResult()
+      if (alive) await ctl.GetGameResult()
     },
 
     /** Confirms the choice for the question shown. */
@@ -266,10 +269,10 @@ export function createDoMatch(clock: DoMatchClock = { now: () => Date.now() }) {
         await send({ gameId: state.matchId, questId: q.questId, answer })
       } catch (e) {
         const msg = failureMessage(e)
-        if (msg) toast(msg)
+        if (msg && alive) toast(msg)
         return
       }
-      ctl.submitSetQuestion(index, answer)
+      if (alive) ctl.submitSetQuestion(index, answer)
     },
 
     /** The server has the answer to question `index`: record it and move on. */
@@ -309,7 +312,7 @@ export function createDoMatch(clock: DoMatchClock = { now: () => Date.now() }) {
           cancelText: '取消',
           confirmText: TEXTS.switchConfirm,
         })
-        if (!r.confirm || state.ended) return
+        if (!r.confirm || state.ended || !alive) return
       }
       state.questionIndex = position
       optionList.ClearSelect()
@@ -318,13 +321,13 @@ export function createDoMatch(clock: DoMatchClock = { now: () => Date.now() }) {
 
     /** Submits the match; the result replaces this screen. */
     async SubmitGame(): Promise<void> {
-      if (submitting) return
+      if (submitting || !alive) return
       submitting = true
       try {
         const res = await apiSubmitGame({ gameId: state.matchId })
-        ctl.handOver(res.data)
+        if (alive) ctl.handOver(res.data)
       } catch (e) {
-        toast(failureMessage(e) || TEXTS.submitFailed)
+        if (alive) toast(failureMessage(e) || TEXTS.submitFailed)
       } finally {
         submitting = false
       }
@@ -334,8 +337,9 @@ export function createDoMatch(clock: DoMatchClock = { now: () => Date.now() }) {
     async GetGameResult(): Promise<void> {
       try {
         const res = await apiGetGameResult({ gameId: state.matchId })
-        ctl.handOver(res.data)
+        if (alive) ctl.handOver(res.data)
       } catch (e) {
+        if (!alive) return
         toast(failureMessage(e) || TEXTS.resultFailed)
         // the match is over either way: offer the result again once the message has been read
         scope.timeout(() => void ctl.ShowEnded(), 1500)

@@ -25,6 +25,8 @@ let questions: ReturnType<typeof bank>
 let stack: RecordingHost
 let results: MatchResultsScreen
 let sent: string[] = []
+/** Requests still on their way; a test ends only once they have come back. */
+let inFlight: Promise<unknown>[] = []
 let userId = ''
 
 beforeAll(async () => {
@@ -55,10 +57,18 @@ beforeEach(async () => {
   const real = globalThis.fetch
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     sent.push(String(input).split('?')[0].split('/').pop()!)
-    return real(input, init)
+    const pending = real(input, init)
+    inFlight.push(pending.catch(() => undefined))
+    return pending
   })
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(async () => {
+  // nothing of this test's screen may reach into the next one
+  results?.onUnload()
+  await Promise.all(inFlight)
+  inFlight = []
+  vi.restoreAllMocks()
+})
 
 interface Play {
   tiers?: number[]
@@ -166,6 +176,17 @@ describe('a played match', () => {
     await until(() => !!results.state.matchResults, 'the result')
     expect(results.state.matchResults).toMatchObject({ correctNum: 4 })
     expect(sent).toContain('getGameResult')
+  })
+
+  it('closed at once, it runs no achievement check: nothing is announced to a closed screen', async () => {
+    const id = await play({ correct: 1, total: 2 })
+    await open(id)
+    results.onUnload()
+    await Promise.all(inFlight)
+    await new Promise((r) => setTimeout(r, 50))
+    await Promise.all(inFlight)
+    expect(sent).not.toContain('gameFeatTrigger')
+    expect(results.state.featList).toBeNull()
   })
 
   it('clears the hand-off and any busy indicator when it closes', async () => {

@@ -70,6 +70,9 @@ export function createMatchResults() {
   let query: Query = {}
   let posterRun = 0
   let capturing = false
+  // Replies that arrive after the screen has closed change nothing and start nothing: an
+  // achievement announced to a closed screen would never be seen.
+  let alive = true
 
   const later = (ms: number) => new Promise<void>((resolve) => scope.timeout(resolve, ms))
 
@@ -119,6 +122,7 @@ export function createMatchResults() {
     },
 
     onUnload() {
+      alive = false
       // a later visit from the match detail fetches the result afresh
       AppState.pubMatchResults.data = null
       if (isLoadingShown()) hideLoading()
@@ -136,9 +140,11 @@ export function createMatchResults() {
       }
       try {
         const res = await apiGetGameResult({ gameId: state.matchId })
+        if (!alive) return
         if (!isRecord(res.data)) throw res
         await ctl.SetResults(res.data)
       } catch (e) {
+        if (!alive) return
         await showModal({ title: '提示', content: failureMessage(e) || TEXTS.resultFailed, showCancel: false, confirmText: TEXTS.back })
         $NavBack()
       }
@@ -174,10 +180,11 @@ export function createMatchResults() {
     async getAllRankInfo(): Promise<void> {
       try {
         const res = await getAllRankInfo({})
+        if (!alive) return
         state.levelList = Array.isArray(res.data) ? res.data : []
       } catch (e) {
         const msg = failureMessage(e)
-        if (msg) showToast({ title: msg, icon: 'none' })
+        if (msg && alive) showToast({ title: msg, icon: 'none' })
         return
       }
       ctl.SetLevel()
@@ -187,7 +194,7 @@ export function createMatchResults() {
       } catch {
         // the poster then shows no name or badge; the results stay as they are
       }
-      await ctl.GameFeatTrigger()
+      if (alive) await ctl.GameFeatTrigger()
     },
 
     SetLevel(): void {
@@ -207,7 +214,7 @@ export function createMatchResults() {
       } catch {
         return
       }
-      if (!list.length) return
+      if (!list.length || !alive) return
       await later(FEAT_DELAY_MS)
       state.featList = list
       await ctl.getCanvas(0, false)
