@@ -154,4 +154,81 @@ describe('phone shell', () => {
     expect(errors).toEqual([])
     await ctx.close()
   })
+
+  it('opens every one of the forty routes with its registered title, fetching packageRush only when its screen opens', async () => {
+    const ctx = await phoneContext(browser)
+    const page = await ctx.newPage()
+    const errors = watchErrors(page)
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+    // Every screen mounted, also those that move on at once (a screen without its query goes back).
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __mounted: string[] }).__mounted = [])
+      new MutationObserver((list) => {
+        for (const m of list) for (const n of m.addedNodes) if (n instanceof HTMLElement && n.classList.contains('vx-page')) seen.push(n.dataset.route ?? '')
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const mounted = () => page.evaluate(() => (window as unknown as { __mounted: string[] }).__mounted)
+    await page.goto(server.url + '/#/pages/index/index')
+    await page.locator('.vx-page[data-route="pages/index/index"]').waitFor({ state: 'attached' })
+    const rush = packageChunks().get('packageRush')
+
+    for (const [route, title] of ROUTE_TITLES) {
+      if (route === 'packageRush/rush/index' && rush) expect(fetched).not.toContain(rush)
+      await page.evaluate((r) => (location.hash = '#/' + r), route)
+      await expect.poll(mounted, { message: route }).toContain(route)
+      const screen = page.locator(`.vx-page[data-route="${route}"]`)
+      // Screens not built yet stand in with the registered title and a back control.
+      if (await screen.locator('.vx-placeholder').count()) {
+        await expect.poll(() => screen.locator('.vx-toptitle__title').innerText(), { message: route }).toBe(title)
+        expect(await screen.locator('.vx-toptitle__back').count(), route).toBe(1)
+      }
+      if (route === 'packageRush/rush/index' && rush) await expect.poll(() => fetched.includes(rush)).toBe(true)
+    }
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
 })
+
+const ROUTE_TITLES: [string, string][] = [
+  ['pages/firstpage/index', 'Vexamo世界'],
+  ['pages/appfirst/index', 'Vexamo世界'],
+  ['pages/setpersonal/index', '完善个人信息'],
+  ['pages/index/index', 'Vexamo世界'],
+  ['pages/personal/index', '我的'],
+  ['pages/login/index', '登录'],
+  ['pages/login/agreement', ''],
+  ['pages/settleIn/index', '选择想入驻的星球'],
+  ['packageMatch/train/index', '训练'],
+  ['packageMatch/questiondetail/index', '比赛列表'],
+  ['packageMatch/matchlist/index', '比赛列表'],
+  ['packageMatch/matchdetail/index', '比赛'],
+  ['packageMatch/domatch/index', '开始比赛'],
+  ['packageMatch/matchresults/index', '比赛结果'],
+  ['packageMatch/matchanalysis/index', '解析'],
+  ['packageShop/exchange/index', '兑换'],
+  ['packageShop/shop/index', '兑换中心'],
+  ['packageShop/pro-detail/index', '商品详情'],
+  ['packageShop/task/index', '任务'],
+  ['packageShop/feedback/index', '反馈'],
+  ['packageShop/set-address/index', '新增地址'],
+  ['packageFeat/feat-list/index', '我的成就'],
+  ['packagePersonal/setting/index', '设置'],
+  ['packagePersonal/setinfo/index', '个人信息'],
+  ['packagePersonal/setUsername/index', '修改昵称'],
+  ['packagePersonal/setUserhead/index', '修改头像'],
+  ['packagePersonal/myPlanet/index', '我的星球'],
+  ['packagePersonal/sharePoster/index', '海报分享'],
+  ['packagePersonal/shareGift/index', '分享有礼'],
+  ['packagePersonal/setAccount/index', '账号设置'],
+  ['packagePersonal/setPhone/index', '绑定手机号'],
+  ['packagePersonal/myGold/index', '我的星贝'],
+  ['packageBattle/battle/index', '对战'],
+  ['packageBattle/selectstar/index', '选择筛选的星球'],
+  ['packageBattle/mycabin/index', '我的对战舱'],
+  ['packageRush/rush/index', '闯关'],
+  ['packageWallet/wallet/index', '钱包'],
+  ['packageWallet/record/index', '账户明细'],
+  ['packageWallet/code/index', '绑定手机号'],
+  ['packageWallet/gamePing/index', '待结算比赛'],
+]
