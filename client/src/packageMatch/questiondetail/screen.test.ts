@@ -1,6 +1,6 @@
 // The question review against the reference server: answering a shared question once with
 // the sharer credited, the signed-out visitor sent to sign in, and entry through a server code.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $bus } from '@/app/bus'
 import { AppState } from '@/app/state'
 import * as api from '@/http/index'
@@ -109,6 +109,18 @@ describe('question review', () => {
     await s.Submit()
     expect(s.state.answerInfo).toMatchObject({ answer: q.answer, correct: q.answer })
     expect(credited(q.id)).toEqual([{ userId: friend.userId, answer: q.answer, sharer: sharer.userId }])
+  })
+
+  it('reloads on a sign-in while open, and no longer once closed', async () => {
+    await signInFresh()
+    const { s } = open({ id: String(nextQuestion().id) })
+    await until(() => s.state.questionInfo !== null, 'the question')
+    const reload = vi.spyOn(s, 'getToken')
+    $bus.emit('PostToken', true)
+    expect(reload).toHaveBeenCalledTimes(1)
+    s.onUnload()
+    $bus.emit('PostToken', true)
+    expect(reload).toHaveBeenCalledTimes(1)
   })
 
   it.each([

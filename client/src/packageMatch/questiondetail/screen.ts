@@ -73,7 +73,9 @@ export function createQuestionDetail() {
     widgets,
     onLoad(query: Query) {
       // Sign-in elsewhere (the screen pushed for it included) reloads the question for the new user.
-      $bus.on(BusEvents.PostToken, () => void this.getToken())
+      const reload = () => void this.getToken()
+      $bus.on(BusEvents.PostToken, reload)
+      scope.add(() => $bus.off(BusEvents.PostToken, reload))
       if (signedIn()) void getUserInfo({}).catch(() => undefined)
       if (query.scene !== undefined) return void this.fromScene(query)
       if (query.userId) AppState.sharInfo.shareId = query.userId
