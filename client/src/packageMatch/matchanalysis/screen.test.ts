@@ -96,7 +96,8 @@ describe('match analysis', () => {
     ['no match id', () => ''],
   ])('shows nothing more than the strip for %s', async (_n, id) => {
     const { s, cards } = open(id())
-    await new Promise((r) => setTimeout(r, 200))
+    expect(s.state.loading).toBe(true)
+    await until(() => !s.state.loading, 'the reply')
     expect([s.state.analysisList, s.state.questionInfo, cards, uiLog.filter((e) => e.kind === 'toast')]).toEqual([[], null, [], []])
   })
 })

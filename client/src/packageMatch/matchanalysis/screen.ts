@@ -78,6 +78,8 @@ export function createMatchAnalysis() {
     shareImageInfo: { posterUrl: '', shareUrl: '' },
     /** The question whose card and link are ready for sharing. */
     cardQuestId: '',
+    /** The questions are on their way (the screen shows a loader rather than an empty sky). */
+    loading: false,
   })
   const widgets = {
     options: null as OptionsWidget | null,
@@ -104,10 +106,13 @@ export function createMatchAnalysis() {
 
     async Refresh(): Promise<void> {
       let list: unknown
+      state.loading = true
       try {
         list = (await apiGetGameQuestionAnalysis({ gameId: state.matchId })).data
       } catch {
         return
+      } finally {
+        state.loading = false
       }
       if (!alive || !Array.isArray(list) || list.length === 0) return
       const questions = list.filter((q): q is QuestionRecord => !!q && typeof q === 'object')
