@@ -111,6 +111,17 @@ describe('question review', () => {
     expect(credited(q.id)).toEqual([{ userId: friend.userId, answer: q.answer, sharer: sharer.userId }])
   })
 
+  it.each([
+    ['a question that does not exist', { id: '999999' }],
+    ['a link without a question', {}],
+    ['an unknown code', { scene: encodeURIComponent('wid=nosuchcode') }],
+  ])('%s leaves the box saying so, without a button', async (_n, query) => {
+    await signInFresh()
+    const { s } = open(query)
+    await until(() => s.state.loadFailed, 'the failure')
+    expect([s.state.questionInfo, s.state.loading, uiLog.filter((e) => e.kind === 'toast')]).toEqual([null, false, []])
+  })
+
   it('reloads on a sign-in while open, and no longer once closed', async () => {
     await signInFresh()
     const { s } = open({ id: String(nextQuestion().id) })

@@ -64,6 +64,9 @@ export function createQuestionDetail() {
     cateList: CATE_NAMES,
     /** An answer is on its way to the server. */
     sending: false,
+    /** The question is on its way; once it could not be had, the box says so. */
+    loading: false,
+    loadFailed: false,
   })
   const widgets = { options: null as OptionsWidget | null }
   const signedIn = () => readToken() !== ''
@@ -93,12 +96,14 @@ export function createQuestionDetail() {
 
     async fromScene(query: Query): Promise<void> {
       const wid = text(parseUrlParams(query).wid)
-      if (!wid) return
-      let params: Record<string, string>
+      let params: Record<string, string> = {}
+      state.loading = true
       try {
-        params = getQuery((await queryUserShareParam({ wid })).msg)
+        if (wid) params = getQuery((await queryUserShareParam({ wid })).msg)
       } catch {
-        return
+        // an unknown code: nothing to show
+      } finally {
+        state.loading = false
       }
       if (params.id) state.questId = params.id
       if (params.userId) state.shareUserId = params.userId
@@ -110,13 +115,20 @@ export function createQuestionDetail() {
     },
 
     async Refresh(): Promise<void> {
-      if (!state.questId) return
+      if (!state.questId) {
+        state.loadFailed = true
+        return
+      }
       let q: QuestionRecord | undefined
+      state.loading = true
       try {
         q = (await apiQuestDetail({ questId: state.questId, ...(state.shareUserId ? { shareUserId: state.shareUserId } : {}) })).data
       } catch {
-        return
+        q = undefined
+      } finally {
+        state.loading = false
       }
+      state.loadFailed = !q || typeof q !== 'object'
       if (!q || typeof q !== 'object') return
       decodeOptions(q)
       if (q.answerFlag === true) {
