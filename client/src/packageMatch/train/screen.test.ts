@@ -25,11 +25,11 @@ afterEach(() => vi.useRealTimers())
 const setPoints = (p: number) => t.app.db.prepare('UPDATE users SET rank_point = ? WHERE id = ?').run(p, user.userId)
 const optionsOf = (q: { cate: number; options: unknown }) => (Array.isArray(q.options) ? q.options.length : 0)
 
-async function open() {
+async function open(typeId = '') {
   const s = createTrain()
   const options = optionList(() => s.state.questionInfo?.cate, (l) => s.sendAnswer(l))
   s.widgets.options = options
-  await s.onLoad({ typeId: '' })
+  await s.onLoad({ typeId })
   s.onShow()
   return { s, options }
 }
@@ -98,6 +98,20 @@ describe('training', () => {
       width: ((p - level.rankPoint) / (level.rankMaxPoint - level.rankPoint + 1)) * 100,
       glow: false,
     })
+    s.onUnload()
+  })
+
+  it('a question the server refuses leaves the box saying so, "提交答案" sends nothing, and a retry loads one', async () => {
+    // a category the server does not take
+    const { s } = await open('x')
+    expect([s.state.questionInfo, s.state.loading, s.state.loadFailed]).toEqual([null, false, true])
+    await s.questTrainAnswer()
+    expect([s.state.isAnswer, s.state.answerNum]).toEqual([false, 0])
+    s.state.cateId = ''
+    const retry = s.Refresh()
+    expect([s.state.loading, s.state.loadFailed]).toEqual([true, false])
+    await retry
+    expect([s.state.questionInfo?.questId !== undefined, s.state.loading, s.state.loadFailed]).toEqual([true, false, false])
     s.onUnload()
   })
 

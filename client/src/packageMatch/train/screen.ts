@@ -114,6 +114,9 @@ export function createTrain() {
     userinfo: null as UserRecord | null,
     scrollTop: 0,
     cateList: CATE_NAMES,
+    /** A question is on its way; once none came, the box offers to try again. */
+    loading: false,
+    loadFailed: false,
   })
   const widgets = { options: null as OptionsWidget | null }
   let noticeTimer: ReturnType<typeof setTimeout> | undefined
@@ -159,6 +162,8 @@ export function createTrain() {
       state.correctList = []
       widgets.options?.ClearSelect()
       const seq = ++loads
+      state.loading = true
+      state.loadFailed = false
       if (!state.levelList) {
         try {
           const levels = (await getAllRankInfo({})).data
@@ -171,10 +176,13 @@ export function createTrain() {
       try {
         data = (await apiQueryTrainQuest({ cateId: state.cateId ?? '' })).data
       } catch {
-        return
+        data = undefined
       }
+      if (!alive || seq !== loads) return
+      state.loading = false
       const q = data?.questInfo
-      if (!alive || seq !== loads || !q || typeof q !== 'object') return
+      state.loadFailed = !q || typeof q !== 'object'
+      if (!q || typeof q !== 'object') return
       decodeOptions(q)
       this.GetLevel(num(data?.points))
       state.questionInfo = q
