@@ -48,7 +48,7 @@ function withDb<T>(work: (db: Database.Database) => T): T {
   }
 }
 
-/** Three played matches in the user's history: first place, fourth place, not settled yet. */
+/** Three played matches in the user's history: first place and fourth place (settled), and one still running. */
 function playedMatches(userId: number): void {
   withDb((db) => {
     const now = Date.now()
@@ -59,8 +59,8 @@ function playedMatches(userId: number): void {
     ].forEach(([name, rank, correct], i) => {
       const id = Number(
         db
-          .prepare("INSERT INTO games (star_id, game_name, question_count, limit_time, begin_at, end_at, created_at) VALUES ('25483390807445504', ?, 10, 10, ?, ?, ?)")
-          .run(name, now - 7200000, now - 3600000, now).lastInsertRowid,
+          .prepare("INSERT INTO games (star_id, game_name, question_count, limit_time, begin_at, end_at, settled_at, created_at) VALUES ('25483390807445504', ?, 10, 10, ?, ?, ?, ?)")
+          .run(name, now - 7200000, rank ? now - 3600000 : now + 3600000, rank ? now : null, now).lastInsertRowid,
       )
       const at = now - 600000 - i * 60000
       db.prepare(
@@ -96,7 +96,7 @@ async function ringAtRest(page: Page): Promise<void> {
 
 const planetNames = (page: Page) => page.$$eval('.home-ring__planet', (els) => els.map((e) => e.getAttribute('aria-label')))
 const frontName = (page: Page) => page.locator('.home-feed__name').innerText()
-const cardNames = (page: Page) => page.$$eval('.home-feed .vx-matchfeed__title', (els) => els.map((e) => e.textContent?.trim()))
+const cardNames = (page: Page) => page.locator('.home-feed .vx-matchfeed__title:visible').allInnerTexts()
 
 async function ringCentre(page: Page): Promise<{ x: number; y: number; w: number }> {
   const box = (await page.locator('.home-ring').boundingBox())!

@@ -336,8 +336,10 @@ export function createHome(options: { random?: Random } = {}) {
       ring.end()
     },
 
+    /** Runs on every move: only a new planet in front costs anything. */
     setFront(index: number) {
-      if (state.showIndex !== index) state.showIndex = index
+      if (state.showIndex === index) return
+      state.showIndex = index
       void home.getGameList(index)
     },
 

@@ -24,19 +24,21 @@ async function signIn(): Promise<number> {
   return Number((await api.getUserInfo({})).data.userId)
 }
 
-/** Played matches straight into the database: place, correct answers, points and coins of each. */
+/** Played matches straight into the database: place, correct answers, points and coins of each.
+ * A place marks a match already settled; place 0 one still running. */
 function played(userId: number, rows: { rank: number; correct: number; point: number; coin: number }[]): void {
   const db = t.app.db
   const now = Date.now()
   const game = db.prepare(
-    `INSERT INTO games (star_id, game_name, question_count, limit_time, begin_at, end_at, created_at) VALUES ('25483390807445504', ?, 10, 10, ?, ?, ?)`,
+    `INSERT INTO games (star_id, game_name, question_count, limit_time, begin_at, end_at, settled_at, created_at) VALUES ('25483390807445504', ?, 10, 10, ?, ?, ?, ?)`,
   )
   const join = db.prepare(
     `INSERT INTO game_joins (game_id, user_id, start_at, deadline_at, prize_eligible, submitted_at, correct_num, income_point, income_coin, rank_num)
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
   )
   rows.forEach((r, i) => {
-    const id = Number(game.run(`历史比赛${i + 1}`, now - 7200000, now - 3600000, now).lastInsertRowid)
+    const settled = r.rank > 0
+    const id = Number(game.run(`历史比赛${i + 1}`, now - 7200000, settled ? now - 3600000 : now + 3600000, settled ? now : null, now).lastInsertRowid)
     const at = now - 7000000 + i * 1000
     join.run(id, userId, at, at + 600000, at + 1000, r.correct, r.point, r.coin, r.rank)
   })
