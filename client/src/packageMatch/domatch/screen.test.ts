@@ -286,6 +286,19 @@ describe('the countdown', () => {
     expect(formatCountdown(ms)).toBe(text)
   })
 
+  it('a fresh join counts from the moment of joining, the wait for the ticket included', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    vi.setSystemTime(t.clock.now)
+    const { id } = makeMatch([1, 1], 10)
+    await freshJoin(id, 10)
+    // two coins paid: the play screen opens a second after the join
+    vi.setSystemTime(Date.now() + 1000)
+    await open(id)
+    expect(play.state.showTime).toBe('10:00')
+    vi.advanceTimersByTime(1000)
+    expect(play.state.showTime).toBe('09:58')
+  })
+
   it('continues a match from its own start: less time is left', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
     vi.setSystemTime(t.clock.now)

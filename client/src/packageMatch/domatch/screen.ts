@@ -95,8 +95,10 @@ export function createDoMatch(clock: DoMatchClock = { now: () => Date.now() }) {
   const scope = createScope()
   let timer: ReturnType<typeof setInterval> | null = null
   let optionList: OptionListApi = headlessOptionList()
-  // The hand-off's `nowTime` is the server's (or the detail screen's) clock; the device's
-  // clock is read relative to it, so a phone clock that is off does not shorten the match.
+  // A continued match hands over the server's start and its `nowTime`: the device's clock is
+  // read relative to that, so a phone clock that is off does not shorten or stretch the match.
+  // A fresh join's times are the device's own (start and now are the same moment), so the
+  // device's clock counts as it is, the wait for the ticket included.
   let clockOffset = 0
   let submitting = false
   // Leaving the screen sends nothing more: a reply that arrives afterwards moves nobody.
@@ -165,7 +167,7 @@ export function createDoMatch(clock: DoMatchClock = { now: () => Date.now() }) {
       state.matchTime = Number(info.limitTime) * 60000
       state.startTime = Number(info.startTime)
       const n = Number(info.nowTime)
-      clockOffset = n - clock.now()
+      clockOffset = n === state.startTime ? 0 : n - clock.now()
       if (n < state.startTime) {
         ctl.TimeAnomaly()
         return
