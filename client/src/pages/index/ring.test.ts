@@ -4,7 +4,7 @@ import { compactBalance, createHome } from './screen'
 import { $Config, EnvConfig } from '@/app/config'
 import { $bus } from '@/app/bus'
 import { resetAppState } from '@/app/state'
-import { clearStorageSync } from '@/platform/storage'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { installStorage, startTinyServer, type TinyServer } from '@/http/testSupport'
 
 describe('planet places', () => {
@@ -221,6 +221,42 @@ describe('the ring after it is built', () => {
     home.starMove(180)
     home.starEnd()
     expect(home.state.showIndex).toBe(6)
+    home.onUnload()
+  })
+})
+
+describe('odd replies', () => {
+  installStorage()
+  let srv: TinyServer
+  let reply: unknown = null
+  beforeAll(async () => {
+    srv = await startTinyServer(() => ({ body: reply }))
+  })
+  afterAll(() => srv.close())
+  beforeEach(() => {
+    EnvConfig.baseUrl = srv.origin + '/api'
+    clearStorageSync()
+    resetAppState()
+    $bus.reset()
+    setStorageSync('token', 'tok')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['a list where records belong', { code: 1000, msg: 'ok', data: [1, 'x', null] }],
+    ['text for data', { code: 1000, msg: 'ok', data: 'odd' }],
+    ['a refusal', { code: 5000, msg: 'no', data: null }],
+    ['no envelope at all', 'not json'],
+  ])('with %s everywhere, home keeps the default planets, an empty feed and no user', async (_name, body) => {
+    reply = body
+    const home = createHome()
+    home.onLoad({})
+    await vi.waitFor(() => expect(home.frontPlanet()?.matchNull).toBe(true), { timeout: 5000 })
+    expect(home.state.starList?.map((s) => s.starName)).toEqual($Config.defaultStarList.map((s) => s.starName))
+    expect([home.state.userinfo, home.balance(), home.state.featList]).toEqual([null, '0', []])
+    home.RefreshGame(body)
+    home.RefreshGame({ gameId: 1, isJoin: 'x', playerNum: {} })
     home.onUnload()
   })
 })

@@ -431,7 +431,9 @@ export function createHome(options: { random?: Random } = {}) {
       state.changeFlag = true
       await new Promise<void>((resolve) => scope.timeout(resolve, POSTER_MEASURE_MS))
       try {
-        const list = await measureFeatPoster(feat, state.successUserInfo, {
+        // a user without an avatar of their own shows the default one, as everywhere else
+        const user = { ...state.successUserInfo, headUrl: state.successUserInfo.headUrl || $Config.userHead }
+        const list = await measureFeatPoster(feat, user, {
           scope: view?.scope() ?? null,
           nameSelector: MEASURE_NAME,
           coinSelector: MEASURE_COIN,
