@@ -155,7 +155,7 @@ describe('home', () => {
 
     // a finger drags it back
     const cdp = await ctx.newCDPSession(page)
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: c.y }] })
     await touch('touchStart', c.x - 60)
     for (let i = 1; i <= 10; i++) await touch('touchMove', c.x - 60 + (c.w / 3) * (i / 10))
