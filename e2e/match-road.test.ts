@@ -1,6 +1,7 @@
 // The road of one match in a phone browser against the reference server: home, the match
 // detail, the ticket paid, every question played against the clock, the results with tiers and
-// unlocked achievements, the result card, and the analysis. And a match left in the background
+// unlocked achievements, the result card, the analysis and a question poster whose link a friend
+// opens in a browser of their own, signs in on and answers. And a match left in the background
 // for longer than its time, which ends with "该场比赛已结束" and a demotion on the results.
 import crypto from 'node:crypto'
 import path from 'node:path'
@@ -10,6 +11,8 @@ import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type
 import { openDb, type DB } from '../server/src/db'
 import { createGame } from '../server/src/seed/schedule'
 import { wrongAnswer } from '../server/test/gameKit'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
 
 // The phone lives in Asia/Shanghai and the server writes local times: both in the same zone.
 process.env.TZ = 'Asia/Shanghai'
@@ -96,11 +99,11 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function phone(token: string, clockAt?: number): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+async function phone(token: string | null, clockAt?: number): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
   const ctx = await phoneContext(browser)
   await ctx.addInitScript((t) => {
     if (!localStorage.getItem('appFirstInfo')) localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))
-    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
+    if (t && !localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
   }, token)
   const page = await ctx.newPage()
   if (clockAt !== undefined) await page.clock.install({ time: clockAt })
@@ -129,6 +132,16 @@ async function answer(play: Locator, letters: string, shot?: string): Promise<st
   return label
 }
 
+/** The text of the QR code in a card's lower right corner. */
+function readQr(dataUrl: string): string | null {
+  const png = PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'))
+  const x0 = Math.floor(png.width * 0.6), y0 = Math.floor(png.height - png.width * 0.45)
+  const w = png.width - x0, h = png.height - y0
+  const out = new Uint8ClampedArray(w * h * 4)
+  for (let y = 0; y < h; y++) out.set(png.data.subarray(((y0 + y) * png.width + x0) * 4, ((y0 + y) * png.width + png.width) * 4), y * w * 4)
+  return jsQR(out, w, h)?.data ?? null
+}
+
 async function dialog(page: Page, timeout?: number): Promise<{ message: string; confirm: Locator }> {
   const d = page.locator('.van-dialog:visible')
   await d.waitFor({ timeout })
@@ -136,7 +149,7 @@ async function dialog(page: Page, timeout?: number): Promise<{ message: string; 
 }
 
 describe('the road of one match', () => {
-  it('home, detail, ticket, ten questions against the clock, results with tiers and achievements, the result card, the analysis', async () => {
+  it('home, detail, ticket, ten questions against the clock, results with tiers and achievements, the result card, the analysis, a question poster a friend answers', async () => {
     const { token } = await signIn()
     const quests = pickOf([1, 2, 3, 1, 1, 2, 1, 3, 1, 1])
     const name = '旅程·十题挑战'
@@ -223,10 +236,48 @@ describe('the road of one match', () => {
 
     // the analysis of every question
     await results.locator('.vx-results__link').click()
-    await screen(page, 'packageMatch/matchanalysis/index').waitFor()
+    const analysis = screen(page, 'packageMatch/matchanalysis/index')
+    await analysis.waitFor()
     expect(page.url()).toContain(`#/packageMatch/matchanalysis/index?id=${id}`)
+    await expect.poll(() => analysis.locator('.analysis__circle').count(), { timeout: 10000 }).toBe(quests.length)
+    await expect.poll(() => analysis.locator('.vx-analysis').count()).toBe(1)
+    await pictures(page)
+    await page.waitForTimeout(1200) // the saucer has reached its circle
+    await screenshot(page, 'match-analysis')
+
+    // the first question as a poster; its QR code is the link a friend opens
+    await analysis.locator('.analysis__share').click()
+    await page.waitForFunction(() => (document.querySelector('.vx-match-popup__image') as HTMLImageElement | null)?.complete === true, undefined, { timeout: 20000 })
+    const poster = (await page.locator('.vx-match-popup__image').getAttribute('src'))!
+    const link = readQr(poster)
+    expect(link).toMatch(new RegExp(`/#/packageMatch/questiondetail/index\\?id=${quests[0].id}&userId=\\d+$`))
     expect(errors).toEqual([])
     await ctx.close()
+
+    // the friend, a user with a profile: a browser of their own, sent to sign in, then answers once
+    const known = await signIn()
+    const profile = await api('GET', '/user/app/getUserInfo', {}, known.token)
+    await api('POST', '/user/app/userInformationManage', { ...profile, userName: '小行星', gender: 1 }, known.token)
+    serverAhead += 61_000 // a number gets one SMS code a minute
+    const friend = await phone(null)
+    await friend.page.goto(link!.replace(/^https?:\/\/[^/]+/, server.url))
+    const review = screen(friend.page, 'packageMatch/questiondetail/index')
+    await review.locator('.vx-answerselect__row').first().waitFor({ timeout: 20000 })
+    await review.locator(`.vx-answerselect__row[data-letter="${quests[0].answer}"]`).click()
+    const login = screen(friend.page, 'pages/login/index')
+    await login.locator('input[name="mobile"]').fill(known.mobile)
+    await login.locator('.login-codebtn').click()
+    await login.locator('input[name="code"]').fill(SMS)
+    await login.locator('.login-check').click()
+    await login.locator('.login-submit').click()
+    await review.locator('.review__btn').waitFor({ timeout: 20000 })
+    await review.locator(`.vx-answerselect__row[data-letter="${quests[0].answer}"]`).click()
+    await review.locator('.review__btn', { hasText: '提交' }).click()
+    await expect.poll(() => review.locator('.vx-analysis').textContent(), { timeout: 20000 }).toContain('正确答案：')
+    await friend.page.waitForTimeout(1600) // the sign-in toast has gone
+    await screenshot(friend.page, 'match-question-friend')
+    expect(friend.errors).toEqual([])
+    await friend.ctx.close()
   })
 
   it('a match left in the background for longer than its time ends with "该场比赛已结束", and the results show the demotion', async () => {
