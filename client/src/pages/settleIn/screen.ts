@@ -30,6 +30,8 @@ export function isSettling(): boolean {
 }
 
 export function createSettleIn() {
+  /** Set once this screen has been left: a settle reply arriving after "跳过" must not leave a second time. */
+  let left = false
   const state = reactive({
     list: [] as StarCategory[],
     selectList: [] as StarRecord[],
@@ -58,6 +60,7 @@ export function createSettleIn() {
     },
     onUnload() {
       busy = false
+      left = true
     },
     onShareAppMessage: defaultShare,
 
@@ -102,6 +105,8 @@ export function createSettleIn() {
 
     /** "跳过", and the end of settling. */
     Leave() {
+      if (left) return
+      left = true
       $bus.emit(BusEvents.PostToken, true)
       $NavBack()
     },

@@ -6,7 +6,7 @@ import { navigateTo, reLaunch } from '@/platform/stack'
 import { setStorageSync } from '@/platform/storage'
 import { readToken } from '@/http/request'
 import type { TestApp } from '../../../../server/test/helpers'
-import { freshRun, sent, signInNewUser, startEntryServer, toasts, until, type EntryStack } from '../login/entryTestSupport'
+import { flush, freshRun, sent, signInNewUser, startEntryServer, toasts, until, type EntryStack } from '../login/entryTestSupport'
 import type { SettleInScreen } from './screen'
 
 let t: TestApp
@@ -84,5 +84,22 @@ describe('planet settling', () => {
     page.Leave()
     await until(() => run.routes().length === 1, 'going back')
     expect([sent, heard]).toEqual([[], [true]])
+  })
+
+  it('"跳过" while a settle is on its way leaves once: the late reply does not take the screen below back too', async () => {
+    await reLaunch('/pages/index/index')
+    await navigateTo('/pages/personal/index')
+    await navigateTo('/pages/settleIn/index')
+    page = run.top<SettleInScreen>()
+    await until(() => page.state.phase !== 'loading', 'the planets')
+    heard = []
+    choose(3)
+    const settling = page.Settle()
+    page.Leave()
+    await settling
+    await until(() => run.routes().length === 2, 'going back')
+    await flush()
+    expect(run.routes()).toEqual(['pages/index/index', 'pages/personal/index'])
+    expect(heard).toEqual([true])
   })
 })
