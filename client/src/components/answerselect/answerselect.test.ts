@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import AnswerSelect from './answerselect.vue'
 import Analysis from '../analysis/analysis.vue'
 import Question from '../question/question.vue'
-import { normalizeOptions, parseLetters } from './answerselect'
+import { decodeOptions, normalizeOptions, parseLetters } from './answerselect'
 
 const opts = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, content: `<p>选项${i + 1}</p>` }))
 
@@ -128,5 +128,18 @@ describe('answer list and analysis', () => {
     const w = mount(Question, { props })
     expect(w.text()).toBe(text)
     expect(w.html()).not.toMatch(/onclick|script/)
+  })
+})
+
+describe('options sent as JSON text', () => {
+  it.each([
+    ['a JSON list', '[{"id":1,"content":"<p>甲</p>"}]', [{ id: 1, content: '<p>甲</p>' }]],
+    ['JSON that is not a list', '{"id":1}', []],
+    ['text that is not JSON', '<p>甲</p>', []],
+    ['a list already', [{ id: 2, content: '乙' }], [{ id: 2, content: '乙' }]],
+  ])('%s', (_name, options, expected) => {
+    const q: { options?: unknown } = { options }
+    decodeOptions(q)
+    expect(q.options).toEqual(expected)
   })
 })

@@ -42,6 +42,20 @@ export function normalizeOptions(select: unknown): OptionView[] {
   })
 }
 
+/**
+ * Some replies carry a question's options as JSON text: turns them into the list in place
+ * (anything unreadable becomes an empty list), so screens keep one shape.
+ */
+export function decodeOptions(q: { options?: unknown }): void {
+  if (typeof q.options !== 'string') return
+  try {
+    const list: unknown = JSON.parse(q.options)
+    q.options = Array.isArray(list) ? list : []
+  } catch {
+    q.options = []
+  }
+}
+
 function isLetter(v: string): v is Letter {
   return (LETTERS as readonly string[]).includes(v)
 }

@@ -8,11 +8,12 @@ import { $RedUrl, $RelUrl } from '@/app/nav'
 import { AppState, type MatchHandOff } from '@/app/state'
 import { apiEditQuestion, apiGetGameResult, apiSubmitGame, apiSubmitQuestion } from '@/http/match/match'
 import { failureMessage } from '@/http/request'
-import type { OptionRecord, QuestionRecord } from '@/http/types'
+import type { QuestionRecord } from '@/http/types'
 import { createScope, type Query } from '@/platform/screen'
 import { upx2px } from '@/platform/device'
 import { showModal, showToast } from '@/platform/ui'
 import { headlessOptionList, type OptionListApi } from './optionList'
+import { decodeOptions } from '@/components/answerselect/answerselect'
 
 export const DETAIL_ROUTE = '/packageMatch/matchdetail/index'
 export const RESULTS_ROUTE = '/packageMatch/matchresults/index'
@@ -73,15 +74,6 @@ export function usableHandOff(info: MatchHandOff | null | undefined, matchId: st
   return info
 }
 
-function decodeOptions(q: QuestionRecord): void {
-  if (typeof q.options !== 'string') return
-  try {
-    const list = JSON.parse(q.options) as unknown
-    q.options = Array.isArray(list) ? (list as OptionRecord[]) : []
-  } catch {
-    q.options = []
-  }
-}
 
 function letterCount(answer: string): number {
   return answer.split('|').filter(Boolean).length

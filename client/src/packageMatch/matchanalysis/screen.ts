@@ -5,7 +5,7 @@ import { nextTick, reactive } from 'vue'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { deepClone, getDomInfo } from '@/common/js/publicTools'
 import { buildShareLink, serializeShareParams } from '@/common/js/wxShare'
-import { CATE_NAMES, parseLetters } from '@/components/answerselect/answerselect'
+import { CATE_NAMES, decodeOptions, parseLetters } from '@/components/answerselect/answerselect'
 import { apiGetGameQuestionAnalysis } from '@/http/match/match'
 import { getUserInfo } from '@/http/myInfo/index'
 import type { QuestionRecord } from '@/http/types'
@@ -51,15 +51,6 @@ export function ufoLeft(index: number): number {
   return CIRCLE_STEP * index - 22
 }
 
-function decodeOptions(q: QuestionRecord): void {
-  if (typeof q.options !== 'string') return
-  try {
-    const list: unknown = JSON.parse(q.options)
-    q.options = Array.isArray(list) ? list : []
-  } catch {
-    q.options = []
-  }
-}
 
 export function createMatchAnalysis() {
   const state = reactive({

@@ -7,7 +7,7 @@ import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavBack, $NavUrl } from '@/app/nav'
 import { AppState } from '@/app/state'
 import { getQuery, parseUrlParams } from '@/common/js/wxShare'
-import { CATE_NAMES, parseLetters } from '@/components/answerselect/answerselect'
+import { CATE_NAMES, decodeOptions, parseLetters } from '@/components/answerselect/answerselect'
 import { apiQuestDetail } from '@/http/match/match'
 import { getUserInfo, queryUserShareParam } from '@/http/myInfo/index'
 import { readToken } from '@/http/request'
@@ -39,15 +39,6 @@ export function answerRecord(reply: Reply | null | undefined, answer: string): A
   } as AnswerRecord
 }
 
-function decodeOptions(q: QuestionRecord): void {
-  if (typeof q.options !== 'string') return
-  try {
-    const list: unknown = JSON.parse(q.options)
-    q.options = Array.isArray(list) ? list : []
-  } catch {
-    q.options = []
-  }
-}
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 

@@ -6,7 +6,7 @@ import { $bus, BusEvents } from '@/app/bus'
 import { $Config } from '@/app/config'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $RelUrl } from '@/app/nav'
-import { CATE_NAMES, parseLetters } from '@/components/answerselect/answerselect'
+import { CATE_NAMES, decodeOptions, parseLetters } from '@/components/answerselect/answerselect'
 import { apiGameFeatTrigger } from '@/http/feat/feat'
 import { getAllRankInfo, getUserInfo } from '@/http/myInfo/index'
 import { readToken } from '@/http/request'
@@ -80,15 +80,6 @@ export function noticeView(isCorrect: boolean, addPoint: number, addCoin: number
   }
 }
 
-function decodeOptions(q: QuestionRecord): void {
-  if (typeof q.options !== 'string') return
-  try {
-    const list: unknown = JSON.parse(q.options)
-    q.options = Array.isArray(list) ? list : []
-  } catch {
-    q.options = []
-  }
-}
 
 export function createTrain() {
   const scope = createScope()
