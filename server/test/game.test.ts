@@ -182,8 +182,8 @@ describe('joining and the clock', () => {
     ['before its start', (now: number) => ({ beginAt: now + 5 * HOUR, endAt: now + 9 * HOUR }), {}, '比赛还未开始'],
     ['with a ticket beyond the balance', () => ({ ticketCoin: 5000 }), { payCoin: 5000 }, '星贝余额不足'],
     ['at a price the screen did not show', () => ({ ticketCoin: 8 }), { payCoin: 2, chooseRate: 1 }, '比赛门票已变更，请刷新后重试'],
-  ])('refuses a join %s and charges nothing', async (_, spec, params, msg) => {
-    const gameId = kit.makeGame({ questIds, ...spec(kit.clock.now) })
+  ])('refuses a join %s and charges nothing', async (_, plan, params, msg) => {
+    const gameId = kit.makeGame({ questIds, ...plan(kit.clock.now) })
     const before = await kit.balance(token)
     const r = await kit.call('POST', '/api/game/operate/joinGame', { gameId, ...params }, token)
     expect(r).toMatchObject({ code: 5000, msg })

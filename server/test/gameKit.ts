@@ -18,7 +18,7 @@ export interface Kit {
   call<T = any>(method: 'GET' | 'POST', url: string, params?: Record<string, unknown>, token?: string): Promise<Reply<T>>
   signIn(mobile: string): Promise<string>
   balance(token: string): Promise<number>
-  makeGame(spec: Partial<GameSpec> & { questIds: number[] }): number
+  makeGame(plan: Partial<GameSpec> & { questIds: number[] }): number
   /** Stops the server and removes its folder. */
   close(): Promise<void>
 }
@@ -44,17 +44,17 @@ export async function startKit(dir?: string, now = START): Promise<Kit> {
       const r = await call<{ coinBal: number | string }>('GET', '/api/user/app/getUserAccount', {}, token)
       return Number(r.data.coinBal)
     },
-    makeGame(spec) {
+    makeGame(plan) {
       return createGame(
         app.db,
         {
           starId: '25483390807445504',
           gameName: '测试比赛',
-          questionCount: spec.questIds.length,
+          questionCount: plan.questIds.length,
           limitTime: 10,
           beginAt: clock.now - HOUR,
           endAt: clock.now + 5 * HOUR,
-          ...spec,
+          ...plan,
         },
         clock.now,
       )

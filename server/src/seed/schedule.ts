@@ -56,7 +56,7 @@ export function rng(seed: number): () => number {
   }
 }
 
-export function createGame(db: DB, spec: GameSpec, now: number): number {
+export function createGame(db: DB, plan: GameSpec, now: number): number {
   return db.transaction(() => {
     const id = Number(
       db
@@ -67,30 +67,30 @@ export function createGame(db: DB, spec: GameSpec, now: number): number {
            @question_count, @limit_time, @reward_tiers, @intro, @begin_at, @end_at, @created_at)`,
         )
         .run({
-          template_id: spec.templateId ?? null,
-          star_id: spec.starId,
-          game_name: spec.gameName,
-          tags: JSON.stringify(spec.tags ?? []),
-          picture: spec.picture ?? '',
-          ticket_coin: spec.ticketCoin ?? 0,
-          min_rate: spec.minRate ?? 1,
-          total_reward_money: spec.totalRewardMoney ?? 0,
-          question_count: spec.questIds?.length ?? spec.questionCount,
-          limit_time: spec.limitTime,
-          reward_tiers: JSON.stringify(spec.rewardTiers ?? []),
-          intro: spec.intro ?? '',
-          begin_at: spec.beginAt,
-          end_at: spec.endAt,
+          template_id: plan.templateId ?? null,
+          star_id: plan.starId,
+          game_name: plan.gameName,
+          tags: JSON.stringify(plan.tags ?? []),
+          picture: plan.picture ?? '',
+          ticket_coin: plan.ticketCoin ?? 0,
+          min_rate: plan.minRate ?? 1,
+          total_reward_money: plan.totalRewardMoney ?? 0,
+          question_count: plan.questIds?.length ?? plan.questionCount,
+          limit_time: plan.limitTime,
+          reward_tiers: JSON.stringify(plan.rewardTiers ?? []),
+          intro: plan.intro ?? '',
+          begin_at: plan.beginAt,
+          end_at: plan.endAt,
           created_at: now,
         }).lastInsertRowid,
     )
-    const ids = spec.questIds ?? pickQuestions(db, spec.starId, spec.questionCount)
+    const ids = plan.questIds ?? pickQuestions(db, plan.starId, plan.questionCount)
     const add = db.prepare('INSERT INTO game_questions (game_id, sort, quest_id) VALUES (?, ?, ?)')
     ids.forEach((q, i) => add.run(id, i, q))
-    if (ids.length !== spec.questionCount && !spec.questIds) {
+    if (ids.length !== plan.questionCount && !plan.questIds) {
       db.prepare('UPDATE games SET question_count = ? WHERE id = ?').run(ids.length, id)
     }
-    if (spec.beginAt < now) addDemoJoins(db, id, now)
+    if (plan.beginAt < now) addDemoJoins(db, id, now)
     return id
   })()
 }
@@ -165,10 +165,10 @@ export function ensureSchedule(db: DB, now: number, force = false): number {
       let turn = c.total + planets.indexOf(star)
       const next = () => pool[turn++ % pool.length]
       const make = (t: TemplateRow, beginAt: number, endAt: number) => {
-        const spec = fromTemplate(t, star, beginAt, endAt)
+        const plan = fromTemplate(t, star, beginAt, endAt)
         const round = (issue.get(t.id, star) as number) + 1
-        if (round > 1) spec.gameName = `${t.game_name}（第${round}期）`
-        createGame(db, spec, now)
+        if (round > 1) plan.gameName = `${t.game_name}（第${round}期）`
+        createGame(db, plan, now)
         made++
       }
       for (let i = c.running ?? 0; i < RUNNING_PER_PLANET; i++) {

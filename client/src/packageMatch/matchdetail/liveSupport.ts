@@ -33,7 +33,7 @@ export async function signInClient(): Promise<void> {
 }
 
 /** A match from the question bank; running for an hour already unless told otherwise. */
-export function makeGame(t: TestApp, spec: Partial<GameSpec> = {}): number {
+export function makeGame(t: TestApp, plan: Partial<GameSpec> = {}): number {
   return createGame(
     t.app.db,
     {
@@ -44,7 +44,7 @@ export function makeGame(t: TestApp, spec: Partial<GameSpec> = {}): number {
       beginAt: t.clock.now - HOUR,
       endAt: t.clock.now + 5 * HOUR,
       rewardTiers: [],
-      ...spec,
+      ...plan,
     },
     t.clock.now,
   )
