@@ -9,10 +9,14 @@ import { loadAccountContent } from './plugins/content.js'
 import { installCore } from './plugins/index.js'
 import { seedIfEmpty } from './seed/index.js'
 import routes from './routes/index.js'
+import { sqliteDb } from './store/sqlite.js'
+import type { Db } from './store/sql.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
+    /** The store every new rule goes through (async, engine-neutral); `db` is the old direct handle. */
+    store: Db
     /** The settings in force; signSecret is always set (configured or generated). */
     settings: Settings
     now: () => number
@@ -35,6 +39,7 @@ export async function build(given: Settings): Promise<FastifyInstance> {
   const db = openDb(dbFile)
   const stopCheckpoints = startCheckpointer(dbFile)
   app.decorate('db', db)
+  app.decorate('store', sqliteDb(db))
   app.decorate('settings', settings)
   app.decorate('now', settings.now ?? (() => Date.now()))
   app.addHook('onClose', async () => {

@@ -23,6 +23,8 @@ export interface Settings {
   /** The server's clock; tests move it. */
   now?: () => number
   logger?: boolean
+  /** A reply that breaks its schema fails the request (default outside production) instead of being logged. */
+  strictReplies?: boolean
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {

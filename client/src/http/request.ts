@@ -8,6 +8,11 @@ import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { navigateTo } from '@/platform/stack'
 import { httpRequest, httpUpload, type HttpResponse, type TransportError, type UploadProgress } from '@/platform/http'
+import type { EndpointsByPath, GetPath, Loose, ParamsOf, Path, PostPath, ReplyOf } from '@vexamo/contract'
+
+/** What a caller passes to the endpoint at `P`, and what comes back in `data`: both from the contract. */
+export type CallParams<P extends Path> = Loose<ParamsOf<EndpointsByPath[P]>>
+export type CallReply<P extends Path> = ReplyOf<EndpointsByPath[P]>
 
 /** The JSON body of every reply. Replies made up on the device also carry `success`. */
 export interface ReplyEnvelope<T = any> {
@@ -157,6 +162,16 @@ export function get<T = any>(path: string, params: Params | null = {}, needsSign
 
 export function post<T = any>(path: string, params: Params | null = {}, needsSignIn = true, base?: string): Promise<ReplyEnvelope<T>> {
   return send('POST', path, params, needsSignIn, base)
+}
+
+/** A GET of a declared endpoint: the path, its parameters and its reply typed by the contract. */
+export function callGet<P extends GetPath>(path: P, params: CallParams<P>, needsSignIn = true, base?: string): Promise<ReplyEnvelope<CallReply<P>>> {
+  return send('GET', path, params as Params, needsSignIn, base)
+}
+
+/** A POST of a declared endpoint. */
+export function callPost<P extends PostPath>(path: P, params: CallParams<P>, needsSignIn = true, base?: string): Promise<ReplyEnvelope<CallReply<P>>> {
+  return send('POST', path, params as Params, needsSignIn, base)
 }
 
 /** A picked file: its local path, and the file itself when the picker kept it. */

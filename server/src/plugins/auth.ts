@@ -12,6 +12,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** 'user': a valid token is required (else code 4001); 'optional': used when valid. */
     auth?: 'user' | 'optional'
+    /** The contract's name of the endpoint this route serves. */
+    endpoint?: string
   }
 }
 

@@ -5,7 +5,7 @@ import { $Config } from '@/app/config'
 import { AppState } from '@/app/state'
 import { BusEvents } from '@/app/bus'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
-import { get, post, upload, isRecord, madeUpReply, type Params, type ReplyEnvelope, type UploadParams } from '../request'
+import { callGet, callPost, get, post, upload, isRecord, madeUpReply, type CallParams, type Params, type ReplyEnvelope, type UploadParams } from '../request'
 import { announce, deepCopy } from '../announce'
 import type {
   AccountBalances,
@@ -22,15 +22,11 @@ import type {
   UserRecord,
 } from '../types'
 
-export interface LoginParams {
-  mobile: string
-  smsCode: string
-  shareId?: string | number
-}
+export type LoginParams = CallParams<'/user/app/login'>
 
 /** Signs in; stores the token and, for an existing user, announces the new sign-in state. */
 export function doLogin(params: LoginParams): Promise<ReplyEnvelope<LoginRecord>> {
-  return post<LoginRecord>('/user/app/login', params as unknown as Params).then((res) => {
+  return callPost('/user/app/login', params).then((res) => {
     const data = res.data
     if (!isRecord(data) || typeof data.token !== 'string' || !data.token) throw res
     setStorageSync('token', data.token)
@@ -52,8 +48,8 @@ export function logout(): Promise<ReplyEnvelope> {
 }
 
 /** `sendType` 1 for sign-in and binding a cash-out phone, 5 for changing the bound phone. */
-export function sendSms(params: { mobile: string; sendType: number }): Promise<ReplyEnvelope> {
-  return get('/user/sms/sendSms', params)
+export function sendSms(params: CallParams<'/user/sms/sendSms'>): Promise<ReplyEnvelope<null>> {
+  return callGet('/user/sms/sendSms', params)
 }
 
 /** The signed-in user's record, answered from the run's cache unless `useCache` is false. */

@@ -2,20 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { issueToken, revokeToken, tokenOf } from '../../plugins/auth.js'
 import { sendSmsCode, verifySmsCode } from '../../plugins/sms.js'
 import { moveCoins } from '../../lib/coins.js'
-import { CODE_REFUSED, Refusal, ok } from '../../lib/reply.js'
-import { mobileSchema, noParams, smsCodeSchema } from './schemas.js'
+import { CODE_REFUSED, Refusal } from '../../lib/reply.js'
+import type { HandlerGroup } from '../register.js'
 import { userIdOf, userRecord, userRow, type UserRow } from './views.js'
 import { INVITE_RULE } from './share.js'
 import { stmt } from '../../lib/statements.js'
 import { sweepFor } from '../game/engine.js'
 
 export const WELCOME_COINS = 1000
-
-interface LoginBody {
-  mobile: string
-  smsCode: string
-  shareId?: number | string
-}
 
 function defaultName(mobile: string): string {
   return '星友' + mobile.slice(-4)
@@ -47,80 +41,49 @@ function checkNewMobile(app: FastifyInstance, userId: number, mobile: string): v
   if (owner) throw new Refusal(CODE_REFUSED, '该手机号已绑定其他账号')
 }
 
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: LoginBody }>(
-    '/api/user/app/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'smsCode'],
-          properties: { mobile: mobileSchema, smsCode: smsCodeSchema, shareId: { type: ['integer', 'string'], pattern: '^[0-9]{0,15}$' } },
-        },
-      },
-    },
-    async (request) => {
-      const { mobile, smsCode } = request.body
-      verifySmsCode(app, mobile, 1, smsCode)
-      const shareId = request.body.shareId !== undefined && String(request.body.shareId) !== '' ? Number(request.body.shareId) : null
-      const existing = stmt(app.db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
-      const id = existing ? existing.id : createUser(app, mobile, shareId)
-      const u = userRow(app.db, id)
-      return ok({ token: issueToken(app, id), isNew: u.is_new, userId: id, userName: u.user_name })
-    },
-  )
+export const accountHandlers: HandlerGroup<'login' | 'sendSms' | 'logout' | 'getUserInfo' | 'getUserAccount' | 'userMobileChange'> = {
+  async login({ app, params }) {
+    const { mobile, smsCode } = params
+    verifySmsCode(app, mobile, 1, smsCode)
+    const shareId = params.shareId !== undefined && params.shareId !== '' ? Number(params.shareId) : null
+    const existing = stmt(app.db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+    const id = existing ? existing.id : createUser(app, mobile, shareId)
+    const u = userRow(app.db, id)
+    return { token: issueToken(app, id), isNew: u.is_new, userId: id, userName: u.user_name }
+  },
 
-  app.get<{ Querystring: { mobile: string; sendType: number } }>(
-    '/api/user/sms/sendSms',
-    {
-      config: { auth: 'optional' },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['mobile', 'sendType'],
-          properties: { mobile: mobileSchema, sendType: { type: 'integer', enum: [1, 5] } },
-        },
-      },
-    },
-    async (request) => {
-      const { mobile, sendType } = request.query
-      if (sendType === 5) checkNewMobile(app, userIdOf(request), mobile)
-      await sendSmsCode(app, mobile, sendType)
-      return ok(null, '验证码已发送')
-    },
-  )
+  async sendSms({ app, request, params, say }) {
+    const { mobile, sendType } = params
+    if (sendType === 5) checkNewMobile(app, userIdOf(request), mobile)
+    await sendSmsCode(app, mobile, sendType)
+    say('验证码已发送')
+    return null
+  },
 
-  app.get('/api/user/app/logout', { config: { auth: 'optional' }, schema: { querystring: noParams } }, async (request) => {
+  async logout({ app, request, say }) {
     const token = tokenOf(request)
     if (token) revokeToken(app, token)
-    return ok(null, '已退出登录')
-  })
+    say('已退出登录')
+    return null
+  },
 
-  app.get('/api/user/app/getUserInfo', { config: { auth: 'user' }, schema: { querystring: noParams } }, async (request) => {
-    return ok(userRecord(request, userRow(app.db, userIdOf(request))))
-  })
+  async getUserInfo({ app, request, userId }) {
+    return userRecord(request, userRow(app.db, userId))
+  },
 
-  app.get('/api/user/app/getUserAccount', { config: { auth: 'user' }, schema: { querystring: noParams } }, async (request) => {
-    const userId = userIdOf(request)
+  async getUserAccount({ app, userId }) {
     // coins of a match whose time ran out are paid before the balance is told
     sweepFor(app.db, userId, app.now())
     const u: UserRow = userRow(app.db, userId)
-    return ok({ userId: u.id, coinBal: u.coin_bal, rankPoint: u.rank_point })
-  })
+    return { userId: u.id, coinBal: u.coin_bal, rankPoint: u.rank_point }
+  },
 
-  app.post<{ Body: { mobile: string; smsCode: string } }>(
-    '/api/user/app/userMobileChange',
-    {
-      config: { auth: 'user' },
-      schema: { body: { type: 'object', required: ['mobile', 'smsCode'], properties: { mobile: mobileSchema, smsCode: smsCodeSchema } } },
-    },
-    async (request) => {
-      const userId = userIdOf(request)
-      const { mobile, smsCode } = request.body
-      checkNewMobile(app, userId, mobile)
-      verifySmsCode(app, mobile, 5, smsCode)
-      stmt(app.db, 'UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
-      return ok(userRecord(request, userRow(app.db, userId)), '绑定成功')
-    },
-  )
+  async userMobileChange({ app, request, userId, params, say }) {
+    const { mobile, smsCode } = params
+    checkNewMobile(app, userId, mobile)
+    verifySmsCode(app, mobile, 5, smsCode)
+    stmt(app.db, 'UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+    say('绑定成功')
+    return userRecord(request, userRow(app.db, userId))
+  },
 }

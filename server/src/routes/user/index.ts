@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import account from './account.js'
 import profile from './profile.js'
 import share from './share.js'
 import upload from './upload.js'
@@ -7,7 +6,6 @@ import misc from './misc.js'
 
 /** The account and user group: sign-in, the user's record, sharing, uploads and small stores. */
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(account)
   await app.register(profile)
   await app.register(share)
   await app.register(upload)

@@ -1,0 +1,23 @@
+// Schemas that many declarations share: ids, pages, the sign-in number.
+import { Type, type TSchema } from 'typebox'
+import { MOBILE_PATTERN, SMS_CODE_PATTERN } from './rules.js'
+
+/** A row id. Query strings carry it as text; the server coerces it to the number. */
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+
+/** The page size every paged list uses unless its caller names another. */
+export const PAGE_SIZE = 10
+
+/** `page` from 1 and `num`, as every paged list takes them. */
+export const PageParams = {
+  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  num: Type.Integer({ minimum: 1, maximum: 100, default: PAGE_SIZE }),
+}
+
+/** A page of a list. */
+export const Page = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item), total: Type.Optional(Type.Integer()) })
+
+export const Mobile = Type.String({ pattern: MOBILE_PATTERN })
+export const SmsCode = Type.String({ pattern: SMS_CODE_PATTERN })
+/** Date and time as every reply writes it: "YYYY-MM-DD HH:mm:ss", server local time. */
+export const DateTime = Type.String()

@@ -1,0 +1,20 @@
+// The catalogue: every endpoint the server answers under "/api", by the name of the client
+// function that calls it. A group is one module under endpoints/; add its line here.
+import * as account from './endpoints/account.js'
+
+export const endpoints = {
+  ...account,
+}
+
+export type Endpoints = typeof endpoints
+export type EndpointName = keyof Endpoints
+/** The declarations by path, for the client's typed `get`/`post`. */
+export type EndpointsByPath = { [K in EndpointName as Endpoints[K]['path']]: Endpoints[K] }
+export type Path = keyof EndpointsByPath
+export type GetPath = { [P in Path]: EndpointsByPath[P]['method'] extends 'GET' ? P : never }[Path]
+export type PostPath = { [P in Path]: EndpointsByPath[P]['method'] extends 'POST' ? P : never }[Path]
+
+export * from './define.js'
+export * from './common.js'
+export * from './records.js'
+export * from './rules.js'

@@ -1,0 +1,83 @@
+// Every endpoint of the contract becomes one route here: its parameters validated by the
+// declaration's schema, its reply serialized through the declaration's reply schema (so a field
+// outside the contract never leaves the server), its auth level enforced by the auth hook.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastJson from 'fast-json-stringify'
+import { Type, type TSchema } from 'typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { endpoints, type EndpointName, type Endpoints, type EndpointSpec, type ParamsOf, type ReplyOf } from '@vexamo/contract'
+import { ok } from '../lib/reply.js'
+
+export interface Ctx<E extends EndpointSpec> {
+  params: ParamsOf<E>
+  /** The signed-in user: always set where the declaration says auth 'user'. */
+  userId: E['auth'] extends 'user' ? number : number | null
+  request: FastifyRequest
+  reply: FastifyReply
+  app: FastifyInstance
+  /** The success message, when it should say more than "success". */
+  say(msg: string): void
+}
+
+export type Handler<E extends EndpointSpec> = (ctx: Ctx<E>) => Promise<ReplyOf<E>> | ReplyOf<E>
+
+/** One handler for each endpoint of the contract. */
+export type Handlers = { [K in EndpointName]: Handler<Endpoints[K]> }
+
+/** A group's handlers; the groups together must make up `Handlers`. */
+export type HandlerGroup<K extends EndpointName> = { [N in K]: Handler<Endpoints[N]> }
+
+const envelopeOf = (data: TSchema) => Type.Object({ code: Type.Integer(), msg: Type.String(), data })
+
+/**
+ * In development and tests a reply that breaks its schema fails the request loudly; in production
+ * it is logged and sent as it is, so that a user still gets an answer.
+ */
+function replySerializer(schema: TSchema, strict: boolean, log: (e: unknown) => void): (data: unknown) => string {
+  const serialize = fastJson(schema as Parameters<typeof fastJson>[0])
+  return (data) => {
+    try {
+      return serialize(data)
+    } catch (e) {
+      if (strict) throw e
+      log(e)
+      return JSON.stringify(data)
+    }
+  }
+}
+
+export function registerEndpoints(app: FastifyInstance, handlers: Handlers): void {
+  const names = Object.keys(endpoints) as EndpointName[]
+  const extra = Object.keys(handlers).filter((k) => !(k in endpoints))
+  if (extra.length) throw new Error(`handlers without an endpoint in the contract: ${extra.join(', ')}`)
+  const strict = app.settings.strictReplies ?? process.env.NODE_ENV !== 'production'
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+
+  for (const name of names) {
+    const spec: EndpointSpec = endpoints[name]
+    const handler = handlers[name] as Handler<EndpointSpec> | undefined
+    if (typeof handler !== 'function') throw new Error(`endpoint without a handler: ${name}`)
+    const serializer = replySerializer(envelopeOf(spec.reply), strict, (e) => app.log.error({ err: e, endpoint: name }, 'reply breaks its schema'))
+    const paramsSchema = spec.upload ? undefined : spec.params
+    typed.route({
+      method: spec.method,
+      url: '/api' + spec.path,
+      config: { auth: spec.auth === 'none' ? undefined : spec.auth, endpoint: name },
+      schema: paramsSchema ? (spec.method === 'GET' ? { querystring: paramsSchema } : { body: paramsSchema }) : undefined,
+      handler: async (request, reply) => {
+        let msg: string | undefined
+        const params = (spec.method === 'GET' ? request.query : request.body) ?? {}
+        const data = await handler({
+          params: params as ParamsOf<EndpointSpec>,
+          userId: request.userId as number,
+          request,
+          reply,
+          app,
+          say: (text) => (msg = text),
+        })
+        reply.serializer(serializer)
+        return ok(data ?? null, msg)
+      },
+    })
+  }
+}

@@ -1,0 +1,36 @@
+// The one way the server talks to its database. Everything above the store layer sees this
+// interface only, so a second engine can stand behind it: SQL is written in the portable subset
+// (RETURNING instead of last-insert ids, ON CONFLICT instead of OR IGNORE, no pragmas), with
+// positional `?` or named `@name` parameters.
+
+export type SqlValue = string | number | bigint | boolean | null | Buffer
+export type SqlParams = readonly SqlValue[] | Readonly<Record<string, SqlValue | undefined>>
+
+export interface RunResult {
+  /** Rows inserted, updated or deleted. */
+  changes: number
+}
+
+export interface Sql {
+  all<T>(sql: string, params?: SqlParams): Promise<T[]>
+  get<T>(sql: string, params?: SqlParams): Promise<T | undefined>
+  /** The first column of the first row. */
+  value<T>(sql: string, params?: SqlParams): Promise<T | undefined>
+  run(sql: string, params?: SqlParams): Promise<RunResult>
+  /**
+   * Runs `fn` in one transaction: all of it or nothing. Called on a transaction it joins it.
+   * Await only this store's calls inside: other requests wait until it ends.
+   */
+  tx<T>(fn: (t: Sql) => Promise<T>): Promise<T>
+}
+
+export interface Db extends Sql {
+  readonly engine: 'sqlite'
+  close(): Promise<void>
+}
+
+/** A unique or primary-key constraint refused the write (two requests raced for one row). */
+export function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}

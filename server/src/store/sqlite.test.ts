@@ -1,0 +1,52 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { sqliteDb } from './sqlite.js'
+
+function memoryDb() {
+  const conn = new Database(':memory:')
+  conn.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v INTEGER NOT NULL)')
+  return sqliteDb(conn)
+}
+
+describe('the SQLite store', () => {
+  it('reads, writes and plucks with positional and named parameters', async () => {
+    const db = memoryDb()
+    expect(await db.value<number>('INSERT INTO t (v) VALUES (?) RETURNING id', [5])).toBe(1)
+    expect((await db.run('UPDATE t SET v = v + @d WHERE id = @id', { d: 2, id: 1 })).changes).toBe(1)
+    expect(await db.get('SELECT * FROM t WHERE id = ?', [1])).toEqual({ id: 1, v: 7 })
+    expect(await db.all('SELECT v FROM t WHERE v > ?', [true])).toEqual([{ v: 7 }])
+  })
+
+  it('rolls a failed transaction back whole, and joins an outer one', async () => {
+    const db = memoryDb()
+    await db.run('INSERT INTO t (id, v) VALUES (1, 0)')
+    await expect(
+      db.tx(async (t) => {
+        await t.run('UPDATE t SET v = 1 WHERE id = 1')
+        await t.tx(async (inner) => inner.run('UPDATE t SET v = 2 WHERE id = 1'))
+        throw new Error('refused')
+      }),
+    ).rejects.toThrow('refused')
+    expect(await db.value('SELECT v FROM t WHERE id = 1')).toBe(0)
+  })
+
+  it('runs transactions one at a time, and keeps plain statements out of an open one', async () => {
+    const db = memoryDb()
+    await db.run('INSERT INTO t (id, v) VALUES (1, 0)')
+    // read-modify-write in 20 parallel transactions: none may see another's half-done work
+    const bump = () =>
+      db.tx(async (t) => {
+        const v = (await t.value<number>('SELECT v FROM t WHERE id = 1')) ?? 0
+        await Promise.resolve()
+        await t.run('UPDATE t SET v = ? WHERE id = 1', [v + 1])
+      })
+    const outside: Promise<unknown>[] = []
+    const txs = Array.from({ length: 20 }, (_, i) => {
+      if (i % 5 === 0) outside.push(db.run('INSERT INTO t (v) VALUES (?)', [100 + i]))
+      return bump()
+    })
+    await Promise.all([...txs, ...outside])
+    expect(await db.value('SELECT v FROM t WHERE id = 1')).toBe(20)
+    expect(await db.value('SELECT COUNT(*) FROM t')).toBe(5)
+  })
+})
