@@ -1,5 +1,5 @@
 // Records that several replies share. Field names are the server's own.
-import { Type } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { DateTime, Id } from './common.js'
 
 /** The signed-in user (getUserInfo and the replies that hand back the edited record). */
@@ -17,3 +17,58 @@ export const UserRecord = Type.Object({
   coinBal: Type.Integer(),
   createTime: DateTime,
 })
+export type UserRecord = Static<typeof UserRecord>
+
+// ---- Achievements ----
+
+/** What every shape of an achievement carries. */
+const featCore = {
+  featId: Id,
+  featName: Type.String(),
+  featLogo: Type.String(),
+  rewardCoin: Type.Integer(),
+  goodsName: Type.String(),
+  /** "YYYY-MM-DD" of the unlock; empty while locked. */
+  finishDate: Type.String(),
+}
+
+/** An achievement as the unlock alert shows it (gameFeatTrigger). */
+export const FeatUnlocked = Type.Object({
+  ...featCore,
+  conditNameRemark: Type.String(),
+  conditRemark: Type.String(),
+})
+export type FeatUnlocked = Static<typeof FeatUnlocked>
+
+/** Progress towards an achievement's goal, as the list and the detail show it. */
+const featProgress = {
+  featType: Id,
+  doneNum: Type.Integer(),
+  conditNum: Type.Integer(),
+  limitFlag: Type.Boolean(),
+  endFlag: Type.Boolean(),
+}
+
+/** An achievement in the lists of getAllFeatInfo. */
+export const FeatListed = Type.Object({
+  ...featCore,
+  ...featProgress,
+  /** 1 unlocked, 0 not yet. */
+  finishNum: Type.Integer(),
+  /** Share of the players who unlocked it, in percent with one decimal. */
+  finishRate: Type.Number(),
+})
+export type FeatListed = Static<typeof FeatListed>
+
+/** An achievement's detail page. */
+export const FeatDetail = Type.Object({
+  ...FeatUnlocked.properties,
+  ...featProgress,
+  finishUrl: Type.String(),
+  /** 2 reached, 1 in progress, 0 not started. */
+  state: Type.Integer(),
+})
+export type FeatDetail = Static<typeof FeatDetail>
+
+export const FeatCategory = Type.Object({ id: Id, name: Type.String() })
+export type FeatCategory = Static<typeof FeatCategory>

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok } from '../../lib/reply.js'
 import { cached, pic, refuse, starIdSchema, userOf } from './shared.js'
-import { markAnnounced, unlockReached } from './feats.js'
+import { markAnnounced, unlockReached } from '../../domain/feats.js'
 
 export const MIN_STARS = 3
 /** The my-planets screen allows ten; planet settling stops at eight on the device. */
@@ -92,16 +92,16 @@ export default async function planetRoutes(app: FastifyInstance): Promise<void> 
       if (ids.length < MIN_STARS) refuse(`请选择至少${MIN_STARS}个星球入驻`)
       if (ids.length > MAX_STARS) refuse(`最多只能选择${MAX_STARS}个星球`)
       for (const id of ids) if (s.exists.get(id) !== 1) refuse('所选星球不存在')
-      const welcomeNew = db.transaction(() => {
+      const welcomeNew = await app.store.tx(async (t) => {
         // the settled set is replaced as a whole, keeping the date each planet was first settled on
         const since = new Map((s.since.all(uid) as { star_id: string; created_at: number }[]).map((r) => [r.star_id, r.created_at]))
         s.clear.run(uid)
         ids.forEach((id, i) => s.add.run(uid, id, i, since.get(id) ?? now))
-        const fresh = unlockReached(db, uid, now)
+        const fresh = await unlockReached(t, uid, now)
         const welcome = fresh.includes(WELCOME_FEAT_ID) && s.isSettleFeat.get(WELCOME_FEAT_ID) !== undefined
-        if (welcome) markAnnounced(db, uid, WELCOME_FEAT_ID, now)
+        if (welcome) await markAnnounced(t, uid, WELCOME_FEAT_ID, now)
         return welcome
-      })()
+      })
       return ok({ stars: (s.mine.all(uid) as StarRow[]).map((r) => starRecord(request, r)), welcome: welcomeNew })
     },
   )
