@@ -67,6 +67,12 @@ describe('the contract', () => {
     }
   })
 
+  it('reads numeric text as the number, and never a list as the value inside it', async () => {
+    const as = async (featId: unknown) => (await inject(kit.app, 'POST', '/user/app/feat/getFeatDetail', { featId }, { token: signedIn })).body
+    expect(await as('1')).toMatchObject({ code: 1000, data: { featId: 1 } })
+    expect(await as([1])).toMatchObject({ code: 4000, msg: '参数错误：成就编号格式不正确' })
+  })
+
   it.each(rows)('%s answers a valid call and refuses a wrong parameter by name', async (name, spec) => {
     const params = validCalls[name](fixture)
     // signing out spends the token it is sent with
