@@ -2,10 +2,12 @@
 // function that calls it. A group is one module under endpoints/; add its line here.
 import * as account from './endpoints/account.js'
 import * as feats from './endpoints/feats.js'
+import * as planets from './endpoints/planets.js'
 
 export const endpoints = {
   ...account,
   ...feats,
+  ...planets,
 }
 
 export type Endpoints = typeof endpoints

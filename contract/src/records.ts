@@ -1,6 +1,6 @@
 // Records that several replies share. Field names are the server's own.
 import { Type, type Static } from 'typebox'
-import { DateTime, Id } from './common.js'
+import { DateTime, Id, Nullable, StarId } from './common.js'
 
 /** The signed-in user (getUserInfo and the replies that hand back the edited record). */
 export const UserRecord = Type.Object({
@@ -72,3 +72,23 @@ export type FeatDetail = Static<typeof FeatDetail>
 
 export const FeatCategory = Type.Object({ id: Id, name: Type.String() })
 export type FeatCategory = Static<typeof FeatCategory>
+
+// ---- Planets ----
+
+/** A planet (星球). */
+export const StarRecord = Type.Object({
+  starId: StarId,
+  starName: Type.String(),
+  starPath: Type.String(),
+  /** Settlers: the planet's base figure plus the users settled on it. */
+  starNumber: Type.Integer(),
+  starDesc: Type.String(),
+  typeId: Nullable(Type.Integer()),
+  intro: Type.String(),
+  categoryId: Type.Integer(),
+  categoryName: Type.String(),
+})
+export type StarRecord = Static<typeof StarRecord>
+
+export const StarCategory = Type.Object({ categoryId: Type.Integer(), categoryName: Type.String(), stars: Type.Array(StarRecord) })
+export type StarCategory = Static<typeof StarCategory>

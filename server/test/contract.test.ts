@@ -24,6 +24,9 @@ const validCalls: { [K in EndpointName]: (f: Fixture) => Record<string, unknown>
   getFeatCateList: () => ({}),
   getAllFeatInfo: () => ({ featType: 1 }),
   getFeatDetail: () => ({ featId: 1 }),
+  apiGetAllStarList: () => ({}),
+  apiGetMyStarList: () => ({}),
+  apiAddStars: () => ({ stars: ['25483390807445504', '25483551524786176', '26525579368992768'] }),
 }
 
 type Prop = TSchema & { type?: string; pattern?: string; enum?: unknown[]; anyOf?: Prop[]; const?: unknown }

@@ -5,6 +5,7 @@ import {
   addUnlock,
   eligibleResults,
   featCategories,
+  featGoal,
   featsOf,
   markShown,
   playFigures,
@@ -117,6 +118,12 @@ export function unlockReached(db: Sql, userId: number, now: number, announced: n
     }
     return fresh
   })
+}
+
+/** Whether an achievement is reached by settling on planets at all (its goal is one planet). */
+export async function isSettlingFeat(db: Sql, featId: number): Promise<boolean> {
+  const f = await featGoal(db, featId)
+  return !!f && ruleName(f.rule) === 'planets' && f.cond_num <= 1
 }
 
 /** Marks an achievement as shown (the screen that caused it shows its own alert). */

@@ -5,11 +5,13 @@ import mall from './mall/index.js'
 import { registerEndpoints, type Handlers } from './register.js'
 import { accountHandlers } from './user/account.js'
 import { featHandlers } from './game/feats.js'
+import { planetHandlers } from './game/planets.js'
 import { sweep } from './game/engine.js'
 
 /** Groups answered after the match bookkeeping: overdue joins submitted, due pools paid. */
 const afterSweep = {
   ...featHandlers,
+  ...planetHandlers,
 }
 
 export const handlers: Handlers = {

@@ -116,3 +116,7 @@ export async function unlockRates(db: Sql): Promise<{ counts: Map<number, number
 export function featCategories(db: Sql): Promise<{ id: number; name: string }[]> {
   return db.all('SELECT id, name FROM feat_categories ORDER BY sort, id')
 }
+
+export function featGoal(db: Sql, featId: number): Promise<{ rule: string; cond_num: number } | undefined> {
+  return db.get('SELECT rule, cond_num FROM feats WHERE id = ?', [featId])
+}
