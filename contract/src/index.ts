@@ -3,11 +3,13 @@
 import * as account from './endpoints/account.js'
 import * as feats from './endpoints/feats.js'
 import * as planets from './endpoints/planets.js'
+import * as space from './endpoints/space.js'
 
 export const endpoints = {
   ...account,
   ...feats,
   ...planets,
+  ...space,
 }
 
 export type Endpoints = typeof endpoints

@@ -92,3 +92,39 @@ export type StarRecord = Static<typeof StarRecord>
 
 export const StarCategory = Type.Object({ categoryId: Type.Integer(), categoryName: Type.String(), stars: Type.Array(StarRecord) })
 export type StarCategory = Static<typeof StarCategory>
+
+// ---- Battle cabins ----
+
+/** A battle cabin (对战舱). */
+const cabin = {
+  spaceId: Id,
+  spaceName: Type.String(),
+  spaceUrl: Type.String(),
+  incomeCoin: Type.Integer(),
+  deductCoin: Type.Integer(),
+  poolCoin: Type.Integer(),
+  limitNum: Type.Integer(),
+  spaceCateName: Type.String(),
+  questNum: Type.Integer(),
+}
+export const SpaceInfoRecord = Type.Object(cabin)
+export type SpaceInfoRecord = Static<typeof SpaceInfoRecord>
+
+/** The cabin a user starts with, in the skin they use. */
+export const StartingSpaceRecord = Type.Object({ ...cabin, poolCoinBal: Type.Integer() })
+export type StartingSpaceRecord = Static<typeof StartingSpaceRecord>
+
+/** A cabin skin of the catalogue, as this user may take it. */
+export const SpaceSkinRecord = Type.Object({
+  spaceSkinId: Id,
+  skinName: Type.String(),
+  spaceLogo: Type.String(),
+  sysFlag: Type.Boolean(),
+  /** The user may use it now (owned, free, won, or affordable). */
+  lockFlag: Type.Boolean(),
+  price: Type.Integer(),
+  usedFlag: Type.Boolean(),
+  /** The achievement that wins it, when only that does. */
+  featId: Nullable(Id),
+})
+export type SpaceSkinRecord = Static<typeof SpaceSkinRecord>

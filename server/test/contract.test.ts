@@ -26,6 +26,11 @@ const validCalls: { [K in EndpointName]: (f: Fixture) => Record<string, unknown>
   getFeatDetail: () => ({ featId: 1 }),
   apiGetAllStarList: () => ({}),
   apiGetMyStarList: () => ({}),
+  apiQuerySpaceInfoList: () => ({ limitNum: 41, cateIds: [] }),
+  apiGetUsableSpaceSkin: () => ({}),
+  apiGetMySpaceSkin: () => ({}),
+  apiChooseSpaceSkin: () => ({ spaceSkinId: 1, spaceLogo: '', sysFlag: true }),
+  apiGetMyStartingSpace: () => ({}),
   apiAddStars: () => ({ stars: ['25483390807445504', '25483551524786176', '26525579368992768'] }),
 }
 

@@ -35,6 +35,11 @@ const LABELS: Record<string, string> = {
   stars: '星球',
   featId: '成就编号',
   featType: '成就类型',
+  limitNum: '数量',
+  cateIds: '类别',
+  spaceSkinId: '皮肤编号',
+  spaceLogo: '皮肤图片',
+  sysFlag: '皮肤类型',
 }
 
 interface AjvError {

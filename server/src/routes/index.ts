@@ -6,12 +6,14 @@ import { registerEndpoints, type Handlers } from './register.js'
 import { accountHandlers } from './user/account.js'
 import { featHandlers } from './game/feats.js'
 import { planetHandlers } from './game/planets.js'
+import { spaceHandlers } from './game/space.js'
 import { sweep } from './game/engine.js'
 
 /** Groups answered after the match bookkeeping: overdue joins submitted, due pools paid. */
 const afterSweep = {
   ...featHandlers,
   ...planetHandlers,
+  ...spaceHandlers,
 }
 
 export const handlers: Handlers = {

@@ -3,7 +3,6 @@ import { sweep } from './engine.js'
 import matchRoutes from './matches.js'
 import trainingRoutes from './training.js'
 import rushRoutes from './rush.js'
-import spaceRoutes from './space.js'
 
 /** Matches, training, achievements, planets, rush levels and battle cabins. */
 export default async function gameRoutes(app: FastifyInstance): Promise<void> {
@@ -19,5 +18,4 @@ export default async function gameRoutes(app: FastifyInstance): Promise<void> {
   await app.register(matchRoutes)
   await app.register(trainingRoutes)
   await app.register(rushRoutes)
-  await app.register(spaceRoutes)
 }
