@@ -4,12 +4,14 @@ import * as account from './endpoints/account.js'
 import * as feats from './endpoints/feats.js'
 import * as planets from './endpoints/planets.js'
 import * as space from './endpoints/space.js'
+import * as rush from './endpoints/rush.js'
 
 export const endpoints = {
   ...account,
   ...feats,
   ...planets,
   ...space,
+  ...rush,
 }
 
 export type Endpoints = typeof endpoints

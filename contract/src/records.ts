@@ -128,3 +128,37 @@ export const SpaceSkinRecord = Type.Object({
   featId: Nullable(Id),
 })
 export type SpaceSkinRecord = Static<typeof SpaceSkinRecord>
+
+// ---- Rush levels ----
+
+/** A question type of the rush tree: three levels, the lowest ones (or a second level without children) chosen. */
+const cateLeaf = { cateId: Id, cateName: Type.String() }
+export const BarrierCateRecord = Type.Object({
+  ...cateLeaf,
+  twoTypeIds: Type.Optional(
+    Type.Array(
+      Type.Object({
+        ...cateLeaf,
+        /** 1: choose among its `typeIds`; 0: the type itself is chosen. */
+        isChild: Type.Optional(Type.Integer()),
+        typeIds: Type.Optional(Type.Array(Type.Object(cateLeaf))),
+      }),
+    ),
+  ),
+})
+export type BarrierCateRecord = Static<typeof BarrierCateRecord>
+
+/** This week's rush challenge and the user's place in it. */
+export const BarrierRecord = Type.Object({
+  barrierId: Id,
+  cycleNum: Type.Integer(),
+  barrierRule: Type.String(),
+  lifeNum: Type.Integer(),
+  /** The user has chosen this cycle's types. */
+  isClass: Type.Boolean(),
+  typeIds: Type.Array(Id),
+  boxList: Type.Array(Type.Object({ barrierNum: Type.Integer() })),
+  beginTime: DateTime,
+  endTime: DateTime,
+})
+export type BarrierRecord = Static<typeof BarrierRecord>

@@ -31,6 +31,9 @@ const validCalls: { [K in EndpointName]: (f: Fixture) => Record<string, unknown>
   apiGetMySpaceSkin: () => ({}),
   apiChooseSpaceSkin: () => ({ spaceSkinId: 1, spaceLogo: '', sysFlag: true }),
   apiGetMyStartingSpace: () => ({}),
+  getBarrierInfo: () => ({}),
+  getBarrierCateList: () => ({ barrierId: 1 }),
+  setCateAndBeginBarrier: () => ({ typeIds: [21, 22, 24], barrierId: 1, userBarrierId: '' }),
   apiAddStars: () => ({ stars: ['25483390807445504', '25483551524786176', '26525579368992768'] }),
 }
 

@@ -40,6 +40,9 @@ const LABELS: Record<string, string> = {
   spaceSkinId: '皮肤编号',
   spaceLogo: '皮肤图片',
   sysFlag: '皮肤类型',
+  barrierId: '闯关编号',
+  typeIds: '类型',
+  userBarrierId: '闯关记录',
 }
 
 interface AjvError {

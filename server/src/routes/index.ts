@@ -7,6 +7,7 @@ import { accountHandlers } from './user/account.js'
 import { featHandlers } from './game/feats.js'
 import { planetHandlers } from './game/planets.js'
 import { spaceHandlers } from './game/space.js'
+import { rushHandlers } from './game/rush.js'
 import { sweep } from './game/engine.js'
 
 /** Groups answered after the match bookkeeping: overdue joins submitted, due pools paid. */
@@ -14,6 +15,7 @@ const afterSweep = {
   ...featHandlers,
   ...planetHandlers,
   ...spaceHandlers,
+  ...rushHandlers,
 }
 
 export const handlers: Handlers = {

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { sweep } from './engine.js'
 import matchRoutes from './matches.js'
 import trainingRoutes from './training.js'
-import rushRoutes from './rush.js'
 
 /** Matches, training, achievements, planets, rush levels and battle cabins. */
 export default async function gameRoutes(app: FastifyInstance): Promise<void> {
@@ -17,5 +16,4 @@ export default async function gameRoutes(app: FastifyInstance): Promise<void> {
   })
   await app.register(matchRoutes)
   await app.register(trainingRoutes)
-  await app.register(rushRoutes)
 }
