@@ -185,8 +185,7 @@ export const LETTERS = 'ABCDEFGHIJKLMN'
 export async function answerQuestion(db: Sql, gameId: number, userId: number, questId: number, answer: string, now: number): Promise<{ answer: string; existed: boolean }> {
   const ctx = await answerContext(db, gameId, userId, questId)
   if (!ctx) refuse((await gameById(db, gameId)) ? '你还没有参加该比赛' : '未找到该比赛')
-  const closed = await closedReason(db, ctx, now)
-  if (closed) refuse(closed)
+  if (ctx.submitted_at !== null || now >= ctx.deadline_at) refuse((await closedReason(db, ctx, now)) ?? '比赛已提交，不能再修改答案')
   if (ctx.q_id === null) refuse('该题目不属于这场比赛')
   const normal = checkAnswer(answer, ctx.q_cate, parseJson<unknown[]>(ctx.q_options, []).length)
   // written only while the join is still open: a submission that came in since the read wins
