@@ -1,0 +1,102 @@
+// Changing the nickname, by the same rule as profile completion; a refusal keeps what was typed
+// and says why.
+import { reactive } from 'vue'
+import { defaultShare, switchPageState } from '@/app/lifecycle'
+import { $NavBack } from '@/app/nav'
+import { deepCopy } from '@/http/announce'
+import { getUserInfo, userInformationManage } from '@/http/myInfo/index'
+import { failureMessage, isRecord, readToken } from '@/http/request'
+import type { UserRecord } from '@/http/types'
+import { createScope } from '@/platform/screen'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { NICKNAME_MAX, NICKNAME_MIN, nicknameProblem } from '@/pages/setpersonal/nickname'
+
+export const SAVE_SETTLE_MS = 300
+export const NICKNAME_TEXT = {
+  length: '限1-16个字符',
+  special: '昵称不可包含特殊字符',
+  placeholder: '请输入昵称',
+  hint: '限1-16个字符，不可包含特殊字符',
+  saving: '提交中...',
+} as const
+
+function plain(title: string): void {
+  if (title) showToast({ title, icon: 'none' })
+}
+
+export function createSetUsername() {
+  const scope = createScope()
+  const state = reactive({
+    userInfo: null as UserRecord | null,
+    userName: '',
+    minLength: NICKNAME_MIN,
+    maxLength: NICKNAME_MAX,
+    saving: false,
+  })
+  let gone = false
+
+  const screen = {
+    state,
+    text: NICKNAME_TEXT,
+
+    onLoad() {
+      void screen.getUserInfo()
+    },
+    onShow() {
+      switchPageState()
+    },
+    onUnload() {
+      gone = true
+      scope.dispose()
+      if (state.saving) hideLoading()
+    },
+    onShareAppMessage: defaultShare,
+
+    async getUserInfo() {
+      if (!readToken()) return $NavBack()
+      try {
+        const res = await getUserInfo({})
+        if (gone) return
+        if (!isRecord(res.data)) return $NavBack()
+        state.userInfo = deepCopy(res.data)
+        state.userName = typeof res.data.userName === 'string' ? res.data.userName : ''
+      } catch {
+        if (!gone) $NavBack()
+      }
+    },
+
+    /** The field's own limit holds the length; cutting here would break a word still being composed. */
+    NameInput(v: unknown) {
+      state.userName = String(v ?? '')
+    },
+
+    Submit() {
+      if (!state.userInfo || state.saving) return
+      const name = state.userName.trim()
+      if (name.length < state.minLength || name.length > state.maxLength) return plain(NICKNAME_TEXT.length)
+      if (name === state.userInfo.userName) return $NavBack()
+      if (nicknameProblem(name, state.minLength, state.maxLength) === 'special') return plain(NICKNAME_TEXT.special)
+      const record: UserRecord = { ...deepCopy(state.userInfo), userName: name }
+      state.saving = true
+      showLoading({ title: NICKNAME_TEXT.saving })
+      userInformationManage(record).then(
+        () =>
+          scope.timeout(() => {
+            state.userInfo = record
+            hideLoading()
+            state.saving = false
+            $NavBack()
+          }, SAVE_SETTLE_MS),
+        (e) =>
+          scope.timeout(() => {
+            hideLoading()
+            state.saving = false
+            plain(failureMessage(e))
+          }, SAVE_SETTLE_MS),
+      )
+    },
+  }
+  return screen
+}
+
+export type SetUsernameScreen = ReturnType<typeof createSetUsername>

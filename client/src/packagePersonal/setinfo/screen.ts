@@ -1,0 +1,150 @@
+// The public profile: avatar and nickname (each on a screen of its own), gender from a sheet and
+// birthday from a date picker, each sent at once as the whole record.
+import { reactive } from 'vue'
+import { defaultShare, switchPageState } from '@/app/lifecycle'
+import { $NavBack, $NavUrl } from '@/app/nav'
+import { deepCopy } from '@/http/announce'
+import { getUserInfo, userInformationManage } from '@/http/myInfo/index'
+import { failureMessage, isRecord, readToken } from '@/http/request'
+import type { UserRecord } from '@/http/types'
+import { createScope } from '@/platform/screen'
+import { hideLoading, showActionSheet, showDatePicker, showLoading, showToast } from '@/platform/ui'
+
+export const AVATAR_URL = '/packagePersonal/setUserhead/index'
+export const NICKNAME_URL = '/packagePersonal/setUsername/index'
+export const SAVE_SETTLE_MS = 300
+export const BIRTH_YEARS = 70
+export const SAVING = '提交中...'
+export const GENDER_LIST = ['男', '女'] as const
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD" of a local date. */
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/**
+ * The picker runs from today 70 years ago to today. Born on 29 February, 70 years back is no
+ * leap year: the limit is the last day of that February, never a date that does not exist.
+ */
+export function birthLimits(today: Date): { start: string; end: string } {
+  const y = today.getFullYear() - BIRTH_YEARS
+  const m = today.getMonth()
+  const last = new Date(y, m + 1, 0).getDate()
+  return { start: dayText(new Date(y, m, Math.min(today.getDate(), last))), end: dayText(today) }
+}
+
+/** "♂ 男", "♀ 女" or "未选择". */
+export function genderView(g: unknown): { mark: string; text: string } {
+  const n = Number(g)
+  if (n === 1) return { mark: '♂', text: '男' }
+  if (n === 2) return { mark: '♀', text: '女' }
+  return { mark: '', text: '未选择' }
+}
+
+export function createSetInfo(today: () => Date = () => new Date()) {
+  const scope = createScope()
+  const limits = birthLimits(today())
+  const state = reactive({
+    userInfo: null as UserRecord | null,
+    genderList: [...GENDER_LIST],
+    birth: null as string | null,
+    start: limits.start,
+    end: limits.end,
+    saving: false,
+  })
+  let gone = false
+
+  const screen = {
+    state,
+    get headUrl(): string {
+      const h = state.userInfo?.headUrl
+      return typeof h === 'string' ? h : ''
+    },
+    get userName(): string {
+      const n = state.userInfo?.userName
+      return typeof n === 'string' ? n : ''
+    },
+    get gender() {
+      return genderView(state.userInfo?.gender)
+    },
+
+    onLoad() {
+      void screen.getUserInfo()
+    },
+    onShow() {
+      // back from the nickname or avatar screen: the record they saved
+      switchPageState({ 1: () => void screen.getUserInfo() })
+    },
+    onUnload() {
+      gone = true
+      scope.dispose()
+      if (state.saving) hideLoading()
+    },
+    onShareAppMessage: defaultShare,
+
+    /** Without a token or a record the screen has nothing to edit and leaves. */
+    async getUserInfo() {
+      if (!readToken()) return $NavBack()
+      try {
+        const res = await getUserInfo({})
+        if (gone) return
+        if (!isRecord(res.data)) return $NavBack()
+        state.userInfo = deepCopy(res.data)
+        const b = res.data.birth
+        state.birth = typeof b === 'string' && b ? b : null
+      } catch {
+        if (!gone) $NavBack()
+      }
+    },
+
+    openAvatar() {
+      $NavUrl(AVATAR_URL)
+    },
+    openNickname() {
+      $NavUrl(NICKNAME_URL)
+    },
+
+    async ChooseGender() {
+      if (!state.userInfo || state.saving) return
+      const r = await showActionSheet({ itemList: [...GENDER_LIST] })
+      if (!r || gone) return
+      screen.Save({ gender: r.tapIndex + 1 })
+    },
+
+    async ChooseBirth() {
+      if (!state.userInfo || state.saving) return
+      const picked = await showDatePicker({ value: state.birth ?? undefined, start: state.start, end: state.end, title: '选择生日' })
+      if (!picked || gone || picked === state.birth) return
+      screen.Save({ birth: picked })
+    },
+
+    /** Sends a copy with the change; only a success changes what the screen shows. A refusal says why. */
+    Save(change: Partial<UserRecord>) {
+      if (!state.userInfo || state.saving) return
+      const record: UserRecord = { ...deepCopy(state.userInfo), ...change }
+      state.saving = true
+      showLoading({ title: SAVING })
+      userInformationManage(record).then(
+        () =>
+          scope.timeout(() => {
+            state.userInfo = record
+            if (typeof record.birth === 'string' && record.birth) state.birth = record.birth
+            state.saving = false
+            hideLoading()
+          }, SAVE_SETTLE_MS),
+        (e) =>
+          scope.timeout(() => {
+            state.saving = false
+            hideLoading()
+            const msg = failureMessage(e)
+            if (msg) showToast({ title: msg, icon: 'none' })
+          }, SAVE_SETTLE_MS),
+      )
+    },
+  }
+  return screen
+}
+
+export type SetInfoScreen = ReturnType<typeof createSetInfo>

@@ -1,0 +1,114 @@
+// The app's own cache: what it keeps on the device only to save downloads, its size and its
+// clearing. Each kind of cache registers itself as an area (the picture queue its downloads,
+// this module the service worker's runtime caches). Device storage is never an area: the
+// sign-in token, appFirstInfo, the rush and battle choices live there and are state, not cache.
+// Nothing start-up or a running match needs is held in an area either: the service worker's
+// precache (the app shell) is left alone, and pictures on screen stay drawn.
+
+export interface CacheArea {
+  name: string
+  /** Bytes held now. */
+  size(): number | Promise<number>
+  clear(): void | Promise<void>
+}
+
+const areas = new Map<string, CacheArea>()
+
+/** Adds (or replaces) an area; the returned function removes it again. */
+export function registerCacheArea(area: CacheArea): () => void {
+  areas.set(area.name, area)
+  return () => {
+    if (areas.get(area.name) === area) areas.delete(area.name)
+  }
+}
+
+async function safeSize(a: CacheArea): Promise<number> {
+  try {
+    const n = Number(await a.size())
+    return Number.isFinite(n) && n > 0 ? n : 0
+  } catch {
+    return 0
+  }
+}
+
+/** Bytes the app keeps for itself; an area that cannot tell counts as empty. */
+export async function getCacheSize(): Promise<number> {
+  const sizes = await Promise.all([...areas.values()].map(safeSize))
+  return sizes.reduce((a, b) => a + b, 0)
+}
+
+/** Empties every area; one that fails does not keep the others from clearing. */
+export async function clearCache(): Promise<void> {
+  await Promise.all(
+    [...areas.values()].map(async (a) => {
+      try {
+        await a.clear()
+      } catch {
+        // what could not be cleared simply stays counted
+      }
+    }),
+  )
+}
+
+const UNITS: [number, string][] = [
+  [1073741824, 'GB'],
+  [1048576, 'MB'],
+  [1024, 'KB'],
+]
+
+/** "0B", whole bytes below 1024, else KB, MB or GB with two decimals. */
+export function formatCacheSize(bytes: unknown): string {
+  const n = Number(bytes)
+  if (!Number.isFinite(n) || n <= 0) return '0B'
+  for (const [size, unit] of UNITS) if (n >= size) return (n / size).toFixed(2) + unit
+  return Math.round(n) + 'B'
+}
+
+// ---- The service worker's runtime caches ----
+
+/** Caches the app shell starts from: never cleared. */
+export function isStartupCache(name: string): boolean {
+  return /precache/i.test(name)
+}
+
+function cacheStorage(): CacheStorage | null {
+  try {
+    return typeof caches === 'undefined' ? null : caches
+  } catch {
+    return null
+  }
+}
+
+async function runtimeCacheNames(store: CacheStorage): Promise<string[]> {
+  return (await store.keys()).filter((n) => !isStartupCache(n))
+}
+
+async function entryBytes(res: Response | undefined): Promise<number> {
+  if (!res) return 0
+  const told = Number(res.headers.get('content-length'))
+  if (Number.isFinite(told) && told > 0) return told
+  try {
+    return (await res.clone().blob()).size
+  } catch {
+    return 0
+  }
+}
+
+registerCacheArea({
+  name: 'runtime',
+  async size() {
+    const store = cacheStorage()
+    if (!store) return 0
+    let total = 0
+    for (const name of await runtimeCacheNames(store)) {
+      const cache = await store.open(name)
+      for (const req of await cache.keys()) total += await entryBytes(await cache.match(req))
+    }
+    return total
+  },
+  async clear() {
+    const store = cacheStorage()
+    if (!store) return
+    await Promise.all((await runtimeCacheNames(store)).map((n) => store.delete(n)))
+  },
+})
