@@ -2,11 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { userIdForToken } from './auth.js'
+import { sha256 } from '../lib/secrets.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Sends a notice { opt, msg } to the given users' open channels, or to everyone. Returns how many got it. */
     notify: (opt: string, msg: unknown, userIds?: number[]) => number
+    /** Closes every channel opened with this token (it was just signed out). */
+    closeChannelsOf: (token: string) => void
   }
 }
 
@@ -30,6 +33,8 @@ function parse(text: string): Message | null {
 /** The live channel: a signed-in user's socket answers heartbeats and receives notices. */
 export async function installWebsocket(app: FastifyInstance): Promise<void> {
   const channels = new Map<number, Set<WebSocket>>()
+  /** The token each channel was opened with, as its hash (never the token itself). */
+  const tokenOf = new WeakMap<WebSocket, string>()
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
 
   app.decorate('notify', (opt: string, msg: unknown, userIds?: number[]): number => {
@@ -45,6 +50,11 @@ export async function installWebsocket(app: FastifyInstance): Promise<void> {
     return sent
   })
 
+  app.decorate('closeChannelsOf', (token: string): void => {
+    const hash = sha256(token)
+    for (const set of channels.values()) for (const socket of set) if (tokenOf.get(socket) === hash) socket.close(CLOSE_BAD_TOKEN, 'signed out')
+  })
+
   app.get(WS_PATH, { websocket: true }, (socket, request) => {
     const token = (request.query as Record<string, unknown>).token
     const userId = userIdForToken(app, typeof token === 'string' ? token : '')
@@ -55,6 +65,7 @@ export async function installWebsocket(app: FastifyInstance): Promise<void> {
     let mine = channels.get(userId)
     if (!mine) channels.set(userId, (mine = new Set()))
     mine.add(socket)
+    tokenOf.set(socket, sha256(token as string))
     socket.on('message', (data, isBinary) => {
       if (isBinary) return
       const m = parse(data.toString())

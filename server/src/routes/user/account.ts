@@ -62,7 +62,11 @@ export const accountHandlers: HandlerGroup<'login' | 'sendSms' | 'logout' | 'get
 
   async logout({ app, request, say }) {
     const token = tokenOf(request)
-    if (token) revokeToken(app, token)
+    if (token) {
+      revokeToken(app, token)
+      // the live channel opened with it stops at once too
+      app.closeChannelsOf(token)
+    }
     say('已退出登录')
     return null
   },
