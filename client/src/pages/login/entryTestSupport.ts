@@ -55,8 +55,8 @@ export interface EntryStack {
   routes(): string[]
 }
 
-/** A fresh run: empty storage and state, and a stack that builds our controllers. */
-export function freshRun(): EntryStack {
+/** A fresh run: empty storage and state, and a stack that builds our controllers (and `more`). */
+export function freshRun(more: Record<string, () => ScreenHooks> = {}): EntryStack {
   clearStorageSync()
   resetAppState()
   $bus.reset()
@@ -67,7 +67,7 @@ export function freshRun(): EntryStack {
   setStackHost({
     has: isRoute,
     async mount(entry) {
-      const c = factories[entry.route]?.() ?? {}
+      const c = (more[entry.route] ?? factories[entry.route])?.() ?? {}
       built.set(entry.id, c)
       return c
     },
