@@ -61,7 +61,7 @@ describe('phone change', () => {
     const mobile = nextMobile()
     s.PhoneInput(mobile)
     await s.GetCode()
-    s.CodeInput(SMS === '000000' ? '111111' : '000000')
+    s.CodeInput('000000')
     await s.Bind()
     expect([toasts(), run.routes().at(-1)]).toEqual([['验证码错误'], 'packagePersonal/setPhone/index'])
 
