@@ -43,6 +43,7 @@ const LABELS: Record<string, string> = {
   barrierId: '闯关编号',
   typeIds: '类型',
   userBarrierId: '闯关记录',
+  fileKey: '文件名',
 }
 
 interface AjvError {
