@@ -83,3 +83,37 @@ describe('changing the bound number', () => {
     expect((await me(c.token)).data.mobileNo).toBe(before)
   })
 })
+
+describe('profile edits', () => {
+  let token: string
+  beforeAll(async () => {
+    token = await signIn(t.app, nextMobile())
+  })
+  const save = (edit: Record<string, unknown>) => inject(t.app, 'POST', '/user/app/userInformationManage', edit, { token }).then((r) => r.body)
+  const tomorrow = new Date(Date.now() + 86_400_000)
+  const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+
+  it.each([
+    [{ userName: '一二三四五六七八九十一二三四五六' }, 1000, '保存成功'],
+    [{ userName: '一二三四五六七八九十一二三四五六七' }, 5000, '昵称限1-16个字符'],
+    [{ userName: '   ' }, 5000, '昵称限1-16个字符'],
+    [{ userName: '星星~' }, 5000, '昵称不可包含特殊字符'],
+    [{ userName: '星星\u3002' }, 5000, '昵称不可包含特殊字符'],
+    [{ gender: 1 }, 1000, '保存成功'],
+    [{ gender: 3 }, 4000, expect.stringMatching(/^参数错误：性别/)],
+    [{ birth: '2024-02-29' }, 1000, '保存成功'],
+    [{ birth: '2023-02-29' }, 5000, '生日不是有效的日期'],
+    [{ birth: '2023-2-28' }, 5000, '生日格式应为YYYY-MM-DD'],
+    [{ birth: day(tomorrow) }, 5000, '生日超出可选范围'],
+    [{ birth: `${new Date().getFullYear() - 71}-01-01` }, 5000, '生日超出可选范围'],
+    [{ birth: '' }, 1000, '保存成功'],
+  ])('%j answers %i', async (edit, code, msg) => {
+    expect(await save(edit)).toMatchObject({ code, msg })
+  })
+
+  it('judges only what changes: a birthday stored under an older rule does not block a new gender', async () => {
+    const id = (await me(token)).data.userId
+    t.app.db.prepare("UPDATE users SET birthday = '1930-06-01' WHERE id = ?").run(id)
+    expect(await save({ ...(await me(token)).data, gender: 2 })).toMatchObject({ code: 1000, data: { gender: 2, birth: '1930-06-01' } })
+  })
+})

@@ -7,7 +7,7 @@ import { sendSms, userMobileChange } from '@/http/myInfo/index'
 import { failureMessage } from '@/http/request'
 import { createScope } from '@/platform/screen'
 import { showToast } from '@/platform/ui'
-import { digitsOnly, isValidMobile } from '@/pages/login/screen'
+import { isValidMobile } from '@vexamo/contract/rules'
 
 export const MOBILE_MAX = 11
 export const CODE_LENGTH = 6
@@ -23,6 +23,11 @@ export const PHONE_TEXT = {
   getCode: '获取验证码',
   resend: '重发验证码',
 } as const
+
+/** What a numeric field keeps: digits, at most `max`. */
+function digits(v: unknown, max: number): string {
+  return String(v ?? '').replace(/\D+/g, '').slice(0, max)
+}
 
 function plain(title: string): void {
   if (title) showToast({ title, icon: 'none' })
@@ -60,11 +65,11 @@ export function createSetPhone() {
     onShareAppMessage: defaultShare,
 
     PhoneInput(v: unknown) {
-      state.phone = digitsOnly(v, MOBILE_MAX)
+      state.phone = digits(v, MOBILE_MAX)
       screen.Light()
     },
     CodeInput(v: unknown) {
-      state.code = digitsOnly(v, CODE_LENGTH)
+      state.code = digits(v, CODE_LENGTH)
       screen.Light()
     },
     Light() {

@@ -9,7 +9,7 @@ import { failureMessage, isRecord, readToken } from '@/http/request'
 import type { UserRecord } from '@/http/types'
 import { createScope } from '@/platform/screen'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { NICKNAME_MAX, NICKNAME_MIN, nicknameProblem } from '@/pages/setpersonal/nickname'
+import { NICKNAME_MAX, NICKNAME_MIN, nicknameProblem } from '@vexamo/contract/rules'
 
 export const SAVE_SETTLE_MS = 300
 export const NICKNAME_TEXT = {

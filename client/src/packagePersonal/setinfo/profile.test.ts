@@ -11,7 +11,8 @@ import type { TestApp } from '../../../../server/test/helpers'
 import { freshRun, sent, signInNewUser, startEntryServer, toasts, until, type EntryStack } from '@/pages/login/entryTestSupport'
 import { createPersonal, type PersonalScreen } from '@/pages/personal/screen'
 import { createSetUsername, type SetUsernameScreen } from '../setUsername/screen'
-import { birthLimits, createSetInfo, type SetInfoScreen } from './screen'
+import { birthLimits } from '@vexamo/contract/rules'
+import { createSetInfo, type SetInfoScreen } from './screen'
 
 let t: TestApp
 let token = ''

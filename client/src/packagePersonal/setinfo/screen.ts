@@ -9,31 +9,13 @@ import { failureMessage, isRecord, readToken } from '@/http/request'
 import type { UserRecord } from '@/http/types'
 import { createScope } from '@/platform/screen'
 import { hideLoading, showActionSheet, showDatePicker, showLoading, showToast } from '@/platform/ui'
+import { birthLimits } from '@vexamo/contract/rules'
 
 export const AVATAR_URL = '/packagePersonal/setUserhead/index'
 export const NICKNAME_URL = '/packagePersonal/setUsername/index'
 export const SAVE_SETTLE_MS = 300
-export const BIRTH_YEARS = 70
 export const SAVING = '提交中...'
 export const GENDER_LIST = ['男', '女'] as const
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD" of a local date. */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-/**
- * The picker runs from today 70 years ago to today. Born on 29 February, 70 years back is no
- * leap year: the limit is the last day of that February, never a date that does not exist.
- */
-export function birthLimits(today: Date): { start: string; end: string } {
-  const y = today.getFullYear() - BIRTH_YEARS
-  const m = today.getMonth()
-  const last = new Date(y, m + 1, 0).getDate()
-  return { start: dayText(new Date(y, m, Math.min(today.getDate(), last))), end: dayText(today) }
-}
 
 /** "♂ 男", "♀ 女" or "未选择". */
 export function genderView(g: unknown): { mark: string; text: string } {
