@@ -16,6 +16,8 @@ export const NICKNAME_URL = '/packagePersonal/setUsername/index'
 export const SAVE_SETTLE_MS = 300
 export const SAVING = '提交中...'
 export const GENDER_LIST = ['男', '女'] as const
+/** Where the picker's wheels start for a user without a birthday (the picker keeps it within its bounds). */
+export const FIRST_PICK = '2000-01-01'
 
 /** "♂ 男", "♀ 女" or "未选择". */
 export function genderView(g: unknown): { mark: string; text: string } {
@@ -97,7 +99,7 @@ export function createSetInfo(today: () => Date = () => new Date()) {
 
     async ChooseBirth() {
       if (!state.userInfo || state.saving) return
-      const picked = await showDatePicker({ value: state.birth ?? undefined, start: state.start, end: state.end, title: '选择生日' })
+      const picked = await showDatePicker({ value: state.birth ?? FIRST_PICK, start: state.start, end: state.end, title: '选择生日' })
       if (!picked || gone || picked === state.birth) return
       screen.Save({ birth: picked })
     },
