@@ -5,8 +5,8 @@ import { AppState } from '@/app/state'
 import { createFeatDetail, detailState, finishTarget } from '@/components/featDetail/featDetail'
 import { readToken } from '@/http/request'
 import type { FeatRecord } from '@/http/types'
-import { navigateTo, reLaunch, settled } from '@/platform/stack'
-import { setStorageSync } from '@/platform/storage'
+import { navigateBack, navigateTo, reLaunch, settled } from '@/platform/stack'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { TestApp } from '../../../../server/test/helpers'
 import { freshRun, sent, signInNewUser, startEntryServer, toasts, until, type EntryStack } from '@/pages/login/entryTestSupport'
 import { createFeatList, groupsOf, tileView, type FeatListScreen } from './screen'
@@ -76,6 +76,19 @@ describe('achievement tabs', () => {
     s.clickTab(2)
     await settled()
     expect(sent).toEqual([])
+  })
+
+  it('sends a signed-out visitor to sign-in and shows the achievements once back signed in', async () => {
+    removeStorageSync('token')
+    await reLaunch('/pages/index/index')
+    await navigateTo('/packageFeat/feat-list/index')
+    const s = run.top<FeatListScreen>()
+    await until(() => run.routes().at(-1) === 'pages/login/index', 'sign-in')
+    expect(s.selectedTab?.phase).toBe('failed')
+    setStorageSync('token', token)
+    await navigateBack()
+    await until(() => s.selectedTab?.phase === 'ready', 'the achievements')
+    expect(s.state.list.some((g) => g.list.length > 0)).toBe(true)
   })
 
   it('cuts each group into rows of three in server order and leaves empty groups empty', () => {
