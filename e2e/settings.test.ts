@@ -127,7 +127,7 @@ describe('achievements, profile and settings', () => {
     await set.getByText('是否确认清除缓存？').waitFor()
     await set.getByRole('button', { name: '确认' }).click()
     await page.getByText('缓存清理完成').waitFor()
-    await expect.poll(() => set.locator('.set-row__value').nth(1).innerText()).toBe('0B')
+    await expect.poll(() => set.locator('.vx-setrow__value').nth(1).innerText()).toBe('0B')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).toBe(token)
     expect(await page.evaluate(() => localStorage.getItem('appFirstInfo'))).not.toBeNull()
     await guard(page)

@@ -1,18 +1,15 @@
 // The achievement list and the detail card against the reference server: tabs whose replies come
 // late, the groups and tiles, and where "去完成" may lead.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { AppState } from '@/app/state'
 import { createFeatDetail, detailState, finishTarget } from '@/components/featDetail/featDetail'
-import { readToken } from '@/http/request'
 import type { FeatRecord } from '@/http/types'
 import { navigateBack, navigateTo, reLaunch, settled } from '@/platform/stack'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
-import type { TestApp } from '../../../../server/test/helpers'
-import { freshRun, sent, signInNewUser, startEntryServer, toasts, until, type EntryStack } from '@/pages/login/entryTestSupport'
+import { freshRun, sent, serverWithUser, toasts, until, type EntryStack } from '@/pages/login/entryTestSupport'
 import { createFeatList, groupsOf, tileView, type FeatListScreen } from './screen'
 
-let t: TestApp
-let token = ''
+const server = serverWithUser()
 let run: EntryStack
 
 /** Requests held back until released, by a test of the request's path and body. */
@@ -32,23 +29,16 @@ globalThis.fetch = (async (input: Parameters<typeof fetch>[0], init?: RequestIni
   return innerFetch(input, init)
 }) as typeof fetch
 
-beforeAll(async () => {
-  t = await startEntryServer()
-  freshRun()
-  await signInNewUser()
-  token = readToken()
-})
-afterAll(() => t.close())
 
 beforeEach(() => {
   run = freshRun({ 'packageFeat/feat-list/index': createFeatList })
-  setStorageSync('token', token)
+  setStorageSync('token', server.token())
   holding = null
   failing = null
 })
 
 const ids = (rows: FeatRecord[][]) => rows.flat().map((f) => Number(f.featId))
-const category = (id: number) => t.app.db.prepare('SELECT category_id FROM feats WHERE id = ?').pluck().get(id) as number
+const category = (id: number) => server.app().app.db.prepare('SELECT category_id FROM feats WHERE id = ?').pluck().get(id) as number
 
 describe('achievement tabs', () => {
   it('puts a late reply of an earlier tab into that tab only, and a second tap on the shown tab asks nothing', async () => {
@@ -85,7 +75,7 @@ describe('achievement tabs', () => {
     const s = run.top<FeatListScreen>()
     await until(() => run.routes().at(-1) === 'pages/login/index', 'sign-in')
     expect(s.selectedTab?.phase).toBe('failed')
-    setStorageSync('token', token)
+    setStorageSync('token', server.token())
     await navigateBack()
     await until(() => s.selectedTab?.phase === 'ready', 'the achievements')
     expect(s.state.list.some((g) => g.list.length > 0)).toBe(true)
@@ -113,7 +103,7 @@ describe('achievement tabs', () => {
 })
 
 describe('achievement detail', () => {
-  const setUrl = (url: string) => t.app.db.prepare('UPDATE feats SET finish_url = ? WHERE id = 24').run(url)
+  const setUrl = (url: string) => server.app().app.db.prepare('UPDATE feats SET finish_url = ? WHERE id = 24').run(url)
 
   it.each([
     ['/packageMatch/train/index?typeId=21', 'packageMatch/train/index', []],

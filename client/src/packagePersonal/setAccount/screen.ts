@@ -2,8 +2,7 @@
 import { reactive } from 'vue'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavUrl } from '@/app/nav'
-import { getUserInfo } from '@/http/myInfo/index'
-import { isRecord } from '@/http/request'
+import { readUserRecord } from '../userRecord'
 import type { UserRecord } from '@/http/types'
 
 export const PHONE_URL = '/packagePersonal/setPhone/index'
@@ -27,12 +26,8 @@ export function createSetAccount() {
     onShareAppMessage: defaultShare,
 
     async loadUser(useCache: boolean) {
-      try {
-        const res = await getUserInfo(null, useCache)
-        if (!gone) state.userInfo = isRecord(res.data) ? res.data : null
-      } catch {
-        // the number stays empty
-      }
+      const u = await readUserRecord(useCache)
+      if (!gone && u) state.userInfo = u
     },
     get mobile(): string {
       const m = state.userInfo?.mobileNo

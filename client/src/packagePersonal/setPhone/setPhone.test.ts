@@ -1,30 +1,21 @@
 // Changing the bound number against the reference server: the bind button, the 60-second wait of
 // the code button, the server's refusal and the bind itself.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getUserInfo } from '@/http/myInfo/index'
-import { readToken } from '@/http/request'
 import { navigateTo, reLaunch } from '@/platform/stack'
 import { setStorageSync } from '@/platform/storage'
-import { nextMobile, type TestApp } from '../../../../server/test/helpers'
-import { SMS, freshRun, sent, signInNewUser, startEntryServer, toasts, until, type EntryStack } from '@/pages/login/entryTestSupport'
+import { nextMobile } from '../../../../server/test/helpers'
+import { freshRun, sent, serverWithUser, SMS, toasts, until, type EntryStack } from '@/pages/login/entryTestSupport'
 import { createSetAccount } from '../setAccount/screen'
 import { createSetPhone, type SetPhoneScreen } from './screen'
 
-let t: TestApp
-let token = ''
+const server = serverWithUser()
 let run: EntryStack
 
-beforeAll(async () => {
-  t = await startEntryServer()
-  freshRun()
-  await signInNewUser()
-  token = readToken()
-})
-afterAll(() => t.close())
 
 beforeEach(async () => {
   run = freshRun({ 'packagePersonal/setAccount/index': createSetAccount, 'packagePersonal/setPhone/index': createSetPhone })
-  setStorageSync('token', token)
+  setStorageSync('token', server.token())
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   await reLaunch('/packagePersonal/setAccount/index')
   await navigateTo('/packagePersonal/setPhone/index')

@@ -4,20 +4,19 @@ import { reactive } from 'vue'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavBack } from '@/app/nav'
 import { deepCopy } from '@/http/announce'
-import { getUserInfo, userInformationManage } from '@/http/myInfo/index'
-import { failureMessage, isRecord, readToken } from '@/http/request'
+import { getUserInfo } from '@/http/myInfo/index'
+import { isRecord, readToken } from '@/http/request'
 import type { UserRecord } from '@/http/types'
 import { createScope } from '@/platform/screen'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { hideLoading, showToast } from '@/platform/ui'
+import { saveUserRecord } from '../userRecord'
 import { NICKNAME_MAX, NICKNAME_MIN, nicknameProblem } from '@vexamo/contract/rules'
 
-export const SAVE_SETTLE_MS = 300
 export const NICKNAME_TEXT = {
   length: '限1-16个字符',
   special: '昵称不可包含特殊字符',
   placeholder: '请输入昵称',
   hint: '限1-16个字符，不可包含特殊字符',
-  saving: '提交中...',
 } as const
 
 function plain(title: string): void {
@@ -78,21 +77,18 @@ export function createSetUsername() {
       if (nicknameProblem(name, state.minLength, state.maxLength) === 'special') return plain(NICKNAME_TEXT.special)
       const record: UserRecord = { ...deepCopy(state.userInfo), userName: name }
       state.saving = true
-      showLoading({ title: NICKNAME_TEXT.saving })
-      userInformationManage(record).then(
-        () =>
-          scope.timeout(() => {
-            state.userInfo = record
-            hideLoading()
-            state.saving = false
-            $NavBack()
-          }, SAVE_SETTLE_MS),
-        (e) =>
-          scope.timeout(() => {
-            hideLoading()
-            state.saving = false
-            plain(failureMessage(e))
-          }, SAVE_SETTLE_MS),
+      saveUserRecord(
+        record,
+        scope,
+        () => {
+          state.userInfo = record
+          state.saving = false
+          $NavBack()
+        },
+        (msg) => {
+          state.saving = false
+          plain(msg)
+        },
       )
     },
   }

@@ -1,30 +1,20 @@
 // Profile and nickname against the reference server: the birthday picker's bounds, gender and
 // birthday saved in place (a refusal keeps what was there and says why), the nickname rule, and a
 // saved nickname showing in the personal centre without a reload.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { AppState } from '@/app/state'
-import { readToken } from '@/http/request'
 import { navigateBack, navigateTo, reLaunch } from '@/platform/stack'
 import { setStorageSync } from '@/platform/storage'
 import { recorderAnswers } from '@/platform/ui'
-import type { TestApp } from '../../../../server/test/helpers'
-import { freshRun, sent, signInNewUser, startEntryServer, toasts, until, type EntryStack } from '@/pages/login/entryTestSupport'
+import { freshRun, sent, serverWithUser, toasts, until, type EntryStack } from '@/pages/login/entryTestSupport'
 import { createPersonal, type PersonalScreen } from '@/pages/personal/screen'
 import { createSetUsername, type SetUsernameScreen } from '../setUsername/screen'
 import { birthLimits } from '@vexamo/contract/rules'
 import { createSetInfo, type SetInfoScreen } from './screen'
 
-let t: TestApp
-let token = ''
+const server = serverWithUser()
 let run: EntryStack
 
-beforeAll(async () => {
-  t = await startEntryServer()
-  freshRun()
-  await signInNewUser()
-  token = readToken()
-})
-afterAll(() => t.close())
 
 beforeEach(async () => {
   run = freshRun({
@@ -32,7 +22,7 @@ beforeEach(async () => {
     'packagePersonal/setinfo/index': () => createSetInfo(),
     'packagePersonal/setUsername/index': createSetUsername,
   })
-  setStorageSync('token', token)
+  setStorageSync('token', server.token())
   recorderAnswers.actionSheet = null
   recorderAnswers.datePicker = null
   await reLaunch('/pages/personal/index')
@@ -41,7 +31,7 @@ beforeEach(async () => {
 })
 
 const info = () => run.top<SetInfoScreen>()
-const saved = () => t.app.db.prepare('SELECT user_name, gender, birthday FROM users WHERE id = ?').get(info().state.userInfo!.userId) as Record<string, unknown>
+const saved = () => server.app().app.db.prepare('SELECT user_name, gender, birthday FROM users WHERE id = ?').get(info().state.userInfo!.userId) as Record<string, unknown>
 
 describe('profile', () => {
   it.each([

@@ -4,17 +4,16 @@ import { reactive } from 'vue'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavBack, $NavUrl } from '@/app/nav'
 import { deepCopy } from '@/http/announce'
-import { getUserInfo, userInformationManage } from '@/http/myInfo/index'
-import { failureMessage, isRecord, readToken } from '@/http/request'
+import { getUserInfo } from '@/http/myInfo/index'
+import { isRecord, readToken } from '@/http/request'
 import type { UserRecord } from '@/http/types'
 import { createScope } from '@/platform/screen'
-import { hideLoading, showActionSheet, showDatePicker, showLoading, showToast } from '@/platform/ui'
+import { hideLoading, showActionSheet, showDatePicker, showToast } from '@/platform/ui'
+import { saveUserRecord } from '../userRecord'
 import { birthLimits } from '@vexamo/contract/rules'
 
 export const AVATAR_URL = '/packagePersonal/setUserhead/index'
 export const NICKNAME_URL = '/packagePersonal/setUsername/index'
-export const SAVE_SETTLE_MS = 300
-export const SAVING = '提交中...'
 export const GENDER_LIST = ['男', '女'] as const
 /** Where the picker's wheels start for a user without a birthday (the picker keeps it within its bounds). */
 export const FIRST_PICK = '2000-01-01'
@@ -109,22 +108,18 @@ export function createSetInfo(today: () => Date = () => new Date()) {
       if (!state.userInfo || state.saving) return
       const record: UserRecord = { ...deepCopy(state.userInfo), ...change }
       state.saving = true
-      showLoading({ title: SAVING })
-      userInformationManage(record).then(
-        () =>
-          scope.timeout(() => {
-            state.userInfo = record
-            if (typeof record.birth === 'string' && record.birth) state.birth = record.birth
-            state.saving = false
-            hideLoading()
-          }, SAVE_SETTLE_MS),
-        (e) =>
-          scope.timeout(() => {
-            state.saving = false
-            hideLoading()
-            const msg = failureMessage(e)
-            if (msg) showToast({ title: msg, icon: 'none' })
-          }, SAVE_SETTLE_MS),
+      saveUserRecord(
+        record,
+        scope,
+        () => {
+          state.userInfo = record
+          if (typeof record.birth === 'string' && record.birth) state.birth = record.birth
+          state.saving = false
+        },
+        (msg) => {
+          state.saving = false
+          if (msg) showToast({ title: msg, icon: 'none' })
+        },
       )
     },
   }

@@ -6,12 +6,13 @@ import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { MODAL_DEFAULTS, $showModal, type ModalChoice, type ModalOptions } from '@/app/modal'
 import { $NavUrl } from '@/app/nav'
 import { APP_VERSION } from '@/app/routes'
-import { getUserInfo, logout } from '@/http/myInfo/index'
-import { isRecord, readToken, SIGN_IN_ROUTE } from '@/http/request'
+import { logout } from '@/http/myInfo/index'
+import { readToken, SIGN_IN_ROUTE } from '@/http/request'
 import type { UserRecord } from '@/http/types'
 import { clearCache, formatCacheSize, getCacheSize } from '@/platform/cache'
 import { navigateTo, reLaunch } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
+import { readUserRecord } from '../userRecord'
 
 export const ACCOUNT_URL = '/packagePersonal/setAccount/index'
 export const AGREEMENT_URL = '/pages/login/agreement?id='
@@ -62,12 +63,8 @@ export function createSetting() {
         state.userInfo = null
         return
       }
-      try {
-        const res = await getUserInfo(null, useCache)
-        if (!gone) state.userInfo = isRecord(res.data) ? res.data : null
-      } catch {
-        if (!gone) state.userInfo = null
-      }
+      const u = await readUserRecord(useCache)
+      if (!gone) state.userInfo = u
     },
 
     async getFileSize() {

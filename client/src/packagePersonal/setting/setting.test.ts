@@ -1,6 +1,6 @@
 // Settings against the reference server: the cache size and its clearing, which keeps the user
 // signed in and the device's own records; signing out, which the server honours at once.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { $modalStore } from '@/app/modal'
 import { AppState } from '@/app/state'
 import { EnvConfig } from '@/app/config'
@@ -10,26 +10,17 @@ import { readToken, signatureHeaders } from '@/http/request'
 import { formatCacheSize } from '@/platform/cache'
 import { navigateTo, reLaunch, settled } from '@/platform/stack'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import type { TestApp } from '../../../../server/test/helpers'
-import { freshRun, signInNewUser, startEntryServer, toasts, until, type EntryStack } from '@/pages/login/entryTestSupport'
+import { freshRun, serverWithUser, signInNewUser, toasts, until, type EntryStack } from '@/pages/login/entryTestSupport'
 import { createSetting, type SettingScreen } from './screen'
 
-let t: TestApp
-let token = ''
+const server = serverWithUser()
 let run: EntryStack
 
-beforeAll(async () => {
-  t = await startEntryServer()
-  freshRun()
-  await signInNewUser()
-  token = readToken()
-})
-afterAll(() => t.close())
 
 beforeEach(() => {
   run = freshRun({ 'packagePersonal/setting/index': createSetting })
   $modalStore.reset()
-  setStorageSync('token', token)
+  setStorageSync('token', server.token())
 })
 
 async function openSettings(): Promise<SettingScreen> {
@@ -84,7 +75,7 @@ describe('clearing the cache', () => {
     answer('confirm')
     await until(() => toasts().includes('缓存清理完成'), 'the notice')
     expect(s.state.fileSizeString).toBe('0B')
-    expect(readToken()).toBe(token)
+    expect(readToken()).toBe(server.token())
     expect(kept.map(([k]) => [k, getStorageSync(k)])).toEqual(kept)
     // still signed in on the server too
     expect((await getUserInfo(null, false)).data.mobileNo).toBe(s.state.userInfo?.mobileNo)

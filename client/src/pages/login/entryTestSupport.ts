@@ -2,12 +2,14 @@
 // stack that builds the real controllers (other routes get empty screens), and a
 // signed-in user made through the client's own calls.
 import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll } from 'vitest'
 import { applyEnvConfig } from '@/app/config'
 import { trackPageState } from '@/app/lifecycle'
 import { isRoute } from '@/app/routes'
 import { resetAppState } from '@/app/state'
 import { $bus } from '@/app/bus'
 import { doLogin, sendSms } from '@/http/myInfo/index'
+import { readToken } from '@/http/request'
 import { installStorage } from '@/http/testSupport'
 import { getCurrentPages, resetStack, setStackHost, settled, type ScreenHooks } from '@/platform/stack'
 import { clearStorageSync } from '@/platform/storage'
@@ -111,4 +113,18 @@ export async function signInNewUser(): Promise<string> {
   await sendSms({ mobile, sendType: 1 })
   await doLogin({ mobile, smsCode: SMS })
   return mobile
+}
+
+/** The reference server for a test file and one user signed in through the client's calls. */
+export function serverWithUser(): { app: () => TestApp; token: () => string } {
+  let t: TestApp
+  let token = ''
+  beforeAll(async () => {
+    t = await startEntryServer()
+    freshRun()
+    await signInNewUser()
+    token = readToken()
+  })
+  afterAll(() => t.close())
+  return { app: () => t, token: () => token }
 }
