@@ -1,6 +1,8 @@
 // The user record as the settings and profile screens read and save it.
+import { $NavBack } from '@/app/nav'
+import { deepCopy } from '@/http/announce'
 import { getUserInfo, userInformationManage } from '@/http/myInfo/index'
-import { failureMessage, isRecord } from '@/http/request'
+import { failureMessage, isRecord, readToken } from '@/http/request'
 import type { UserRecord } from '@/http/types'
 import type { Scope } from '@/platform/screen'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -17,6 +19,18 @@ export async function readUserRecord(useCache: boolean): Promise<UserRecord | nu
   } catch {
     return null
   }
+}
+
+/** A copy of the record to edit; without a token or a record there is nothing to edit and the screen leaves (null). */
+export async function recordToEdit(gone: () => boolean): Promise<UserRecord | null> {
+  if (!readToken()) {
+    $NavBack()
+    return null
+  }
+  const u = await readUserRecord(true)
+  if (gone()) return null
+  if (!u) $NavBack()
+  return u ? deepCopy(u) : null
 }
 
 /**

@@ -4,12 +4,10 @@ import { reactive } from 'vue'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavBack } from '@/app/nav'
 import { deepCopy } from '@/http/announce'
-import { getUserInfo } from '@/http/myInfo/index'
-import { isRecord, readToken } from '@/http/request'
 import type { UserRecord } from '@/http/types'
 import { createScope } from '@/platform/screen'
 import { hideLoading, showToast } from '@/platform/ui'
-import { saveUserRecord } from '../userRecord'
+import { recordToEdit, saveUserRecord } from '../userRecord'
 import { NICKNAME_MAX, NICKNAME_MIN, nicknameProblem } from '@vexamo/contract/rules'
 
 export const NICKNAME_TEXT = {
@@ -52,16 +50,10 @@ export function createSetUsername() {
     onShareAppMessage: defaultShare,
 
     async getUserInfo() {
-      if (!readToken()) return $NavBack()
-      try {
-        const res = await getUserInfo({})
-        if (gone) return
-        if (!isRecord(res.data)) return $NavBack()
-        state.userInfo = deepCopy(res.data)
-        state.userName = typeof res.data.userName === 'string' ? res.data.userName : ''
-      } catch {
-        if (!gone) $NavBack()
-      }
+      const u = await recordToEdit(() => gone)
+      if (!u) return
+      state.userInfo = u
+      state.userName = typeof u.userName === 'string' ? u.userName : ''
     },
 
     /** The field's own limit holds the length; cutting here would break a word still being composed. */

@@ -2,14 +2,12 @@
 // birthday from a date picker, each sent at once as the whole record.
 import { reactive } from 'vue'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
-import { $NavBack, $NavUrl } from '@/app/nav'
+import { $NavUrl } from '@/app/nav'
 import { deepCopy } from '@/http/announce'
-import { getUserInfo } from '@/http/myInfo/index'
-import { isRecord, readToken } from '@/http/request'
 import type { UserRecord } from '@/http/types'
 import { createScope } from '@/platform/screen'
 import { hideLoading, showActionSheet, showDatePicker, showToast } from '@/platform/ui'
-import { saveUserRecord } from '../userRecord'
+import { recordToEdit, saveUserRecord } from '../userRecord'
 import { birthLimits } from '@vexamo/contract/rules'
 
 export const AVATAR_URL = '/packagePersonal/setUserhead/index'
@@ -67,19 +65,11 @@ export function createSetInfo(today: () => Date = () => new Date()) {
     },
     onShareAppMessage: defaultShare,
 
-    /** Without a token or a record the screen has nothing to edit and leaves. */
     async getUserInfo() {
-      if (!readToken()) return $NavBack()
-      try {
-        const res = await getUserInfo({})
-        if (gone) return
-        if (!isRecord(res.data)) return $NavBack()
-        state.userInfo = deepCopy(res.data)
-        const b = res.data.birth
-        state.birth = typeof b === 'string' && b ? b : null
-      } catch {
-        if (!gone) $NavBack()
-      }
+      const u = await recordToEdit(() => gone)
+      if (!u) return
+      state.userInfo = u
+      state.birth = typeof u.birth === 'string' && u.birth ? u.birth : null
     },
 
     openAvatar() {
