@@ -3,7 +3,7 @@
 // still signed in, then signs out and is back at sign-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
+import { launchBrowser, phoneContext, picturesIn, screenshot, shown, startServer, watchErrors, type RunningServer } from './lib/harness'
 import { signedFetch } from '../server/test/helpers'
 
 let server: RunningServer
@@ -34,21 +34,13 @@ async function settledUser(): Promise<string> {
   return token
 }
 
-const shown = (page: Page, route: string) => page.locator(`.vx-page[data-route="${route}"]:visible`)
 
 /** A push within 500 ms of the previous one counts as a double tap and is dropped: wait as a person would. */
 const guard = (page: Page) => page.waitForTimeout(550)
 
 /** Every picture of the shown screen has arrived, and pop-ins are over. */
 async function settledView(page: Page, route: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate((r) => {
-        const root = document.querySelector(`.vx-page[data-route="${r}"]`)
-        return !!root && [...root.querySelectorAll('img')].every((i) => i.complete)
-      }, route),
-    )
-    .toBe(true)
+  await picturesIn(page, route)
   await page.waitForTimeout(600)
 }
 
