@@ -9,6 +9,8 @@ import * as rush from './endpoints/rush.js'
 import * as profile from './endpoints/profile.js'
 import * as share from './endpoints/share.js'
 import * as misc from './endpoints/misc.js'
+import * as matches from './endpoints/matches.js'
+import * as training from './endpoints/training.js'
 
 export const endpoints = {
   ...account,
@@ -19,6 +21,8 @@ export const endpoints = {
   ...profile,
   ...share,
   ...misc,
+  ...matches,
+  ...training,
 }
 
 export type Endpoints = typeof endpoints

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { inject, makeApp, nextMobile, signIn, type TestApp } from './helpers.js'
-import { SMS_LIFETIME_MS } from '../src/plugins/sms.js'
+import { SMS_LIFETIME_MS } from '../src/domain/sms.js'
 
 let t: TestApp
 let wsBase: string

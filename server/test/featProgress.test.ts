@@ -25,7 +25,7 @@ describe('achievement progress', () => {
 
   it('counts matches played, questions answered, training done and coins won from what the server recorded', async () => {
     const quests = bank(kit.app).slice(0, 2)
-    const gameId = kit.makeGame({ questIds: quests.map((q) => q.id) })
+    const gameId = await kit.makeGame({ questIds: quests.map((q) => q.id) })
     await kit.call('POST', '/api/game/operate/joinGame', { gameId }, token)
     for (const q of quests) await kit.call('POST', '/api/game/operate/submitQuestion', { gameId, questId: q.id, answer: q.answer }, token)
     await kit.call('POST', '/api/game/operate/submitGame', { gameId }, token)

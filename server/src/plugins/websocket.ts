@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
-import { userIdForToken } from './auth.js'
+import { userForToken } from '../domain/auth.js'
 import { sha256 } from '../lib/secrets.js'
 
 declare module 'fastify' {
@@ -31,10 +31,10 @@ function parse(text: string): Message | null {
 }
 
 /** The live channel: a signed-in user's socket answers heartbeats and receives notices. */
-export async function installWebsocket(app: FastifyInstance): Promise<void> {
+export default fp(async (app) => {
   const channels = new Map<number, Set<WebSocket>>()
-  /** The token each channel was opened with, as its hash (never the token itself). */
-  const tokenOf = new WeakMap<WebSocket, string>()
+  /** Every open socket with the hash of the token it came with (never the token itself), checked or not yet. */
+  const tokenOf = new Map<WebSocket, string>()
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
 
   app.decorate('notify', (opt: string, msg: unknown, userIds?: number[]): number => {
@@ -52,28 +52,33 @@ export async function installWebsocket(app: FastifyInstance): Promise<void> {
 
   app.decorate('closeChannelsOf', (token: string): void => {
     const hash = sha256(token)
-    for (const set of channels.values()) for (const socket of set) if (tokenOf.get(socket) === hash) socket.close(CLOSE_BAD_TOKEN, 'signed out')
+    for (const [socket, h] of tokenOf) if (h === hash) socket.close(CLOSE_BAD_TOKEN, 'signed out')
   })
 
   app.get(WS_PATH, { websocket: true }, (socket, request) => {
     const token = (request.query as Record<string, unknown>).token
-    const userId = userIdForToken(app, typeof token === 'string' ? token : '')
-    if (userId === null) {
-      socket.close(CLOSE_BAD_TOKEN, 'invalid token')
-      return
-    }
-    let mine = channels.get(userId)
-    if (!mine) channels.set(userId, (mine = new Set()))
-    mine.add(socket)
-    tokenOf.set(socket, sha256(token as string))
+    tokenOf.set(socket, sha256(typeof token === 'string' ? token : ''))
+    socket.on('close', () => tokenOf.delete(socket))
+    // listened to at once: a heartbeat sent while the token is being checked is answered after it
+    const signedIn = userForToken(app.store, typeof token === 'string' ? token : '', app.now()).catch(() => null)
     socket.on('message', (data, isBinary) => {
       if (isBinary) return
       const m = parse(data.toString())
-      if (m?.opt === 'HEALTH') socket.send(JSON.stringify({ opt: 'HEALTH', msg: { healthCheck: 'Y' } }))
+      if (m?.opt !== 'HEALTH') return
+      void signedIn.then((userId) => {
+        if (userId !== null && socket.readyState === socket.OPEN) socket.send(JSON.stringify({ opt: 'HEALTH', msg: { healthCheck: 'Y' } }))
+      })
     })
-    socket.on('close', () => {
-      mine.delete(socket)
-      if (mine.size === 0) channels.delete(userId)
+    void signedIn.then((userId) => {
+      if (userId === null) return socket.close(CLOSE_BAD_TOKEN, 'invalid token')
+      if (socket.readyState !== socket.OPEN) return
+      let mine = channels.get(userId)
+      if (!mine) channels.set(userId, (mine = new Set()))
+      mine.add(socket)
+      socket.on('close', () => {
+        mine.delete(socket)
+        if (mine.size === 0) channels.delete(userId)
+      })
     })
   })
-}
+}, { name: 'websocket', dependencies: ['store'] })
