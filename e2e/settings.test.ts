@@ -108,7 +108,11 @@ describe('achievements, profile and settings', () => {
     await info.getByRole('button', { name: '返回' }).click()
     await me.getByText('银河旅人').waitFor()
 
-    // settings: clear the cache, still signed in
+    // settings: clear the cache, still signed in; a runtime cache goes, the app shell's precache stays
+    await page.evaluate(async () => {
+      await (await caches.open('pictures-runtime')).put('/media/x.png', new Response('x'.repeat(2048)))
+      await (await caches.open('workbox-precache-v2-shell')).put('/index.html', new Response('<!doctype html>'))
+    })
     await guard(page)
     await me.getByRole('button', { name: '设置' }).click()
     const set = shown(page, 'packagePersonal/setting/index')
@@ -122,6 +126,7 @@ describe('achievements, profile and settings', () => {
     await expect.poll(() => set.locator('.vx-setrow__value').nth(1).innerText()).toBe('0B')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).toBe(token)
     expect(await page.evaluate(() => localStorage.getItem('appFirstInfo'))).not.toBeNull()
+    expect(await page.evaluate(() => caches.keys())).toEqual(['workbox-precache-v2-shell'])
     await guard(page)
     await set.getByRole('button', { name: /账户设置/ }).click()
     const acc = shown(page, 'packagePersonal/setAccount/index')

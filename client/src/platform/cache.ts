@@ -1,6 +1,6 @@
 // The app's own cache: what it keeps on the device only to save downloads, its size and its
 // clearing. Each kind of cache registers itself as an area (the picture queue its downloads,
-// this module the service worker's runtime caches). Device storage is never an area: the
+// platform/runtimeCache the service worker's runtime caches). Device storage is never an area: the
 // sign-in token, appFirstInfo, the rush and battle choices live there and are state, not cache.
 // Nothing start-up or a running match needs is held in an area either: the service worker's
 // precache (the app shell) is left alone, and pictures on screen stay drawn.
@@ -63,52 +63,3 @@ export function formatCacheSize(bytes: unknown): string {
   for (const [size, unit] of UNITS) if (n >= size) return (n / size).toFixed(2) + unit
   return Math.round(n) + 'B'
 }
-
-// ---- The service worker's runtime caches ----
-
-/** Caches the app shell starts from: never cleared. */
-export function isStartupCache(name: string): boolean {
-  return /precache/i.test(name)
-}
-
-function cacheStorage(): CacheStorage | null {
-  try {
-    return typeof caches === 'undefined' ? null : caches
-  } catch {
-    return null
-  }
-}
-
-async function runtimeCacheNames(store: CacheStorage): Promise<string[]> {
-  return (await store.keys()).filter((n) => !isStartupCache(n))
-}
-
-async function entryBytes(res: Response | undefined): Promise<number> {
-  if (!res) return 0
-  const told = Number(res.headers.get('content-length'))
-  if (Number.isFinite(told) && told > 0) return told
-  try {
-    return (await res.clone().blob()).size
-  } catch {
-    return 0
-  }
-}
-
-registerCacheArea({
-  name: 'runtime',
-  async size() {
-    const store = cacheStorage()
-    if (!store) return 0
-    let total = 0
-    for (const name of await runtimeCacheNames(store)) {
-      const cache = await store.open(name)
-      for (const req of await cache.keys()) total += await entryBytes(await cache.match(req))
-    }
-    return total
-  },
-  async clear() {
-    const store = cacheStorage()
-    if (!store) return
-    await Promise.all((await runtimeCacheNames(store)).map((n) => store.delete(n)))
-  },
-})
