@@ -49,17 +49,3 @@ export async function clearCache(): Promise<void> {
     }),
   )
 }
-
-const UNITS: [number, string][] = [
-  [1073741824, 'GB'],
-  [1048576, 'MB'],
-  [1024, 'KB'],
-]
-
-/** "0B", whole bytes below 1024, else KB, MB or GB with two decimals. */
-export function formatCacheSize(bytes: unknown): string {
-  const n = Number(bytes)
-  if (!Number.isFinite(n) || n <= 0) return '0B'
-  for (const [size, unit] of UNITS) if (n >= size) return (n / size).toFixed(2) + unit
-  return Math.round(n) + 'B'
-}

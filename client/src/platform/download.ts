@@ -2,12 +2,12 @@
 // Any reply resolves with its status; only a reply without a body, a lost connection or
 // the time-out rejects.
 
-import { makeTempFile } from './tempFile'
-
 export interface DownloadResult {
   statusCode: number
   /** Blob URL of the body for status 200; empty otherwise. */
   tempFilePath: string
+  /** Bytes of the body kept under it. */
+  size?: number
 }
 
 export const downloadSettings = { timeout: 60000 }
@@ -23,7 +23,7 @@ export async function downloadFile(url: string, timeout = downloadSettings.timeo
       return { statusCode: res.status, tempFilePath: '' }
     }
     const blob = await res.blob()
-    return { statusCode: res.status, tempFilePath: makeTempFile(blob) }
+    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), size: blob.size }
   } finally {
     clearTimeout(timer)
   }

@@ -9,7 +9,7 @@ import { APP_VERSION } from '@/app/routes'
 import { logout } from '@/http/myInfo/index'
 import { readToken, SIGN_IN_ROUTE } from '@/http/request'
 import type { UserRecord } from '@/http/types'
-import { clearCache, formatCacheSize, getCacheSize } from '@/platform/cache'
+import { clearCache, getCacheSize } from '@/platform/cache'
 import '@/platform/runtimeCache'
 import { navigateTo, reLaunch } from '@/platform/stack'
 import { showToast } from '@/platform/ui'
@@ -24,6 +24,20 @@ export const SETTING_TEXT = {
   cacheDone: '缓存清理完成',
   logoutAsk: '是否确定退出登录',
 } as const
+
+const UNITS: [number, string][] = [
+  [1073741824, 'GB'],
+  [1048576, 'MB'],
+  [1024, 'KB'],
+]
+
+/** "0B", whole bytes below 1024, else KB, MB or GB with two decimals. */
+export function formatCacheSize(bytes: unknown): string {
+  const n = Number(bytes)
+  if (!Number.isFinite(n) || n <= 0) return '0B'
+  for (const [size, unit] of UNITS) if (n >= size) return (n / size).toFixed(2) + unit
+  return Math.round(n) + 'B'
+}
 
 /** The whole set of options, so nothing of an earlier dialog (its buttons, its colours) carries over. */
 export function confirmDialog(content: string, success: (c: ModalChoice) => void): ModalOptions {

@@ -7,11 +7,10 @@ import { EnvConfig } from '@/app/config'
 import { $ImgTask } from '@/common/js/system/imgTask'
 import { getUserInfo } from '@/http/myInfo/index'
 import { readToken, signatureHeaders } from '@/http/request'
-import { formatCacheSize } from '@/platform/cache'
 import { navigateTo, reLaunch, settled } from '@/platform/stack'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { freshRun, serverWithUser, signInNewUser, toasts, until, type EntryStack } from '@/pages/login/entryTestSupport'
-import { createSetting, type SettingScreen } from './screen'
+import { createSetting, formatCacheSize, type SettingScreen } from './screen'
 
 const server = serverWithUser()
 let run: EntryStack

@@ -3,7 +3,6 @@
 // dozens of downloads do not start at once; single pictures use downloadImage.
 import { downloadFile, type DownloadResult } from '@/platform/download'
 import { registerCacheArea } from '@/platform/cache'
-import { releaseTempFile, tempFileBlob } from '@/platform/tempFile'
 
 export interface ImgRequest {
   url: string
@@ -79,9 +78,12 @@ export class ImgTask {
     void this.fetchAndReport(request.url, request)
   }
 
+  /** Bytes of each kept download, by URL. */
+  private bytes: Record<string, number> = {}
+
   /** Bytes of the downloaded pictures kept. */
   cachedBytes(): number {
-    return Object.values(this.imgTempFilePath).reduce((n, p) => n + (tempFileBlob(p)?.size ?? 0), 0)
+    return Object.keys(this.imgTempFilePath).reduce((n, url) => n + (this.bytes[url] ?? 0), 0)
   }
 
   /**
@@ -91,7 +93,14 @@ export class ImgTask {
   clearCache(): void {
     const paths = Object.values(this.imgTempFilePath)
     this.imgTempFilePath = {}
-    for (const p of paths) releaseTempFile(p)
+    this.bytes = {}
+    for (const p of paths) {
+      try {
+        URL.revokeObjectURL(p)
+      } catch {
+        // not ours to revoke (a test's made-up path)
+      }
+    }
   }
 
   private async fetchAndReport(url: string, request: ImgRequest | undefined): Promise<void> {
@@ -104,6 +113,7 @@ export class ImgTask {
     }
     if (result.statusCode === 200 && result.tempFilePath) {
       this.imgTempFilePath[url] = result.tempFilePath
+      this.bytes[url] = Number(result.size) || 0
       call(request?.success, result.tempFilePath)
     } else {
       call(request?.fail, result.tempFilePath || undefined)
