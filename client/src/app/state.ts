@@ -1,4 +1,5 @@
 // AppState: the process-wide record of slots shared between screens. Nothing here is persisted.
+import { resetServerClock } from './clock'
 import type { StarRecord } from './config'
 
 export interface MatchHandOff {
@@ -26,6 +27,7 @@ export type AppStateRecord = typeof AppState
 
 /** For tests: back to the starting values. */
 export function resetAppState(): void {
+  resetServerClock()
   AppState.isNaving.data = false
   AppState.sharInfo.shareId = ''
   AppState.pageState.data = 0

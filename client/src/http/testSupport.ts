@@ -3,6 +3,11 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createRequire } from 'node:module'
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 // jsdom ships no types; only its storage is used here.
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
@@ -91,4 +96,37 @@ export async function startTinyServer(answer: Responder = () => ({ body: { code:
 /** The multipart form of an upload the tiny server saw. */
 export async function formOf(req: SeenRequest): Promise<FormData> {
   return await new Response(new Uint8Array(req.body), { headers: { 'content-type': String(req.headers['content-type']) } }).formData()
+}
+
+export interface ServerProcess {
+  origin: string
+  secret: string
+  close(): void
+}
+
+/**
+ * The reference server in a process of its own: its modules need Node's module resolution rather
+ * than the page's, and its clock is its own, whatever a test does to the device's.
+ */
+export function startServerProcess(secret = '0123456789abcdef0123456789abcdef'): Promise<ServerProcess> {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexamo-proc-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/server.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SIGN_SECRET: secret, STATIC_DIR: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const close = () => {
+    child.kill()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString()
+      const m = /running at (http:\/\/[\d.]+:\d+)/.exec(out)
+      if (m) resolve({ origin: m[1], secret, close })
+    })
+    child.on('exit', (code) => reject(new Error('server exited with ' + code)))
+  })
 }

@@ -6,11 +6,13 @@ import { installAuth } from './auth.js'
 import { installMedia } from './media.js'
 import { installClientConfig } from './client-config.js'
 import { installWebsocket } from './websocket.js'
+import { installServerTime } from './server-time.js'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
 /** The request pipeline every route relies on; registered before any route. */
 export async function installCore(app: FastifyInstance): Promise<void> {
+  installServerTime(app)
   installErrorHandling(app)
   installSignatureCheck(app)
   installAuth(app)

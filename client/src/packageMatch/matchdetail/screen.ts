@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { $bus, BusEvents } from '@/app/bus'
 import { $Config } from '@/app/config'
+import { serverNow } from '@/app/clock'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavUrl, $RelUrl } from '@/app/nav'
 import { AppState } from '@/app/state'
@@ -287,7 +288,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
     SetTime() {
       const g = state.matchDetail
       if (!g) return
-      const tick = tickAt(g.beginTime, g.endTime, Date.now())
+      const tick = tickAt(g.beginTime, g.endTime, serverNow())
       state.phase = tick.phase
       g.state = tick.phase
       if (tick.phase === 3) {
@@ -402,7 +403,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
         if (!questions.length) return
         state.addAlert = false
         state.payCoin = state.showCoin
-        const now = Date.now()
+        const now = serverNow()
         AppState.pubMatchInfo.data = {
           state: state.phase,
           matchId: state.matchId,
@@ -453,7 +454,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
           if (res?.msg) showToast({ title: res.msg, icon: 'none' })
           return
         }
-        const now = Date.now()
+        const now = serverNow()
         AppState.pubMatchInfo.data = {
           state: state.phase,
           matchId: state.matchId,

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { $bus, BusEvents } from '@/app/bus'
 import { $System } from '@/app/system'
+import { serverNow } from '@/app/clock'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { apiGetGameList } from '@/http/match/match'
 import type { GameRecord } from '@/http/types'
@@ -59,12 +60,12 @@ export function createMatchList() {
     },
     onShareAppMessage: defaultShare,
 
-    /** The cards' clock: read from the device clock at every tick, so a sleeping phone is right again at once. */
+    /** The cards' clock: the server's time read at every tick, so a sleeping phone is right again at once. */
     SetTime() {
-      state.nowTime = Date.now()
+      state.nowTime = serverNow()
       if (state.timeInterval === null) {
         state.timeInterval = scope.interval(() => {
-          state.nowTime = Date.now()
+          state.nowTime = serverNow()
         }, 1000)
       }
     },

@@ -6,6 +6,7 @@ import type { RectScope } from '@/platform/rect'
 import { $Config, type StarRecord } from '@/app/config'
 import { $System } from '@/app/system'
 import { AppState } from '@/app/state'
+import { serverNow } from '@/app/clock'
 import { $bus, BusEvents } from '@/app/bus'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavUrl } from '@/app/nav'
@@ -447,8 +448,8 @@ export function createHome(options: { random?: Random } = {}) {
     },
 
     SetTime() {
-      state.nowTime = Date.now()
-      scope.interval(() => (state.nowTime = Date.now()), CLOCK_MS)
+      state.nowTime = serverNow()
+      scope.interval(() => (state.nowTime = serverNow()), CLOCK_MS)
     },
 
     LoginNav(url: string) {
