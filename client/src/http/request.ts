@@ -160,7 +160,7 @@ async function send(method: 'GET' | 'POST', path: string, params: Params | null 
     res = await timed(request)
     // Refused as stale because this device's clock was off: the reply has just told the server's
     // time, so the request goes once more, signed with it (the server did nothing with the first).
-    if (signedOffClock(res, request.headers.ts)) res = await timed({ ...request, headers: { ...request.headers, ...signatureHeaders() } })
+    if (signedOffClock(res, headers.ts)) res = await timed({ ...request, headers: { ...request.headers, ...signatureHeaders() } })
   } catch (e) {
     networkToast()
     throw e

@@ -49,6 +49,8 @@ export interface RingPlanet extends StarRecord {
   matchList: GameRecord[] | null
   matchNull: boolean
   isLoading: boolean
+  /** Its matches could not be had: the feed offers to try again instead of looking empty. */
+  loadFailed: boolean
   /** Seconds of the planet's own floating movement. */
   animationDuration: number
 }
@@ -150,6 +152,7 @@ function ringPlanet(s: StarRecord, random: Random): RingPlanet {
     matchList: null,
     matchNull: false,
     isLoading: false,
+    loadFailed: false,
     animationDuration: 2 + randomInt(1, 10, random),
   }
 }
@@ -344,10 +347,14 @@ export function createHome(options: { random?: Random } = {}) {
       void home.getGameList(index)
     },
 
-    /** The planet's first matches, asked for once: a loaded or failed planet is not asked again until the ring is rebuilt. */
+    /**
+     * The planet's first matches, asked for once: a loaded or failed planet is not asked again
+     * until the ring is rebuilt or the user asks (`retryGameList`). "暂无进行中比赛" only for a
+     * reply without matches; a failure offers to try again.
+     */
     async getGameList(index: number) {
       const planet = state.starList?.[index]
-      if (!planet || planet.isLoading || planet.matchList || planet.matchNull) return
+      if (!planet || planet.isLoading || planet.matchList || planet.matchNull || planet.loadFailed) return
       planet.isLoading = true
       const starId = idText(planet.starId)
       try {
@@ -356,10 +363,17 @@ export function createHome(options: { random?: Random } = {}) {
         if (list.length) planet.matchList = list as GameRecord[]
         else planet.matchNull = true
       } catch {
-        planet.matchNull = true
+        planet.loadFailed = true
       } finally {
         planet.isLoading = false
       }
+    },
+
+    retryGameList(index: number) {
+      const planet = state.starList?.[index]
+      if (!planet?.loadFailed) return
+      planet.loadFailed = false
+      void home.getGameList(index)
     },
 
     /** A match's join state or player count changed somewhere: every card of it follows, and the balance is read again. */
