@@ -22,6 +22,16 @@ export const BLUR_DELAY_MS = 200
 export const WRONG_CODE = 4000
 export const PROFILE_URL = '/pages/setpersonal/index'
 export const AGREEMENT_URL = '/pages/login/agreement?id='
+/**
+ * While the server's list cannot be had, the two agreements the settings screen links as well,
+ * so that signing in never depends on one request: their own screen loads their text.
+ */
+export const BUILT_IN_AGREEMENTS: readonly AgreementRecord[] = [
+  { agreeId: 1, agrName: '用户协议' },
+  { agreeId: 2, agrName: '隐私政策' },
+]
+/** Waits before asking for the list again after it failed. */
+export const AGREEMENT_RETRY_MS = [2000, 5000, 15000]
 
 export const LOGIN_TEXT = {
   mobileEmpty: '请输入手机号',
@@ -72,6 +82,8 @@ function agreementsOf(data: unknown): AgreementRecord[] | null {
 
 export function createLogin() {
   const scope = createScope()
+  /** The agreement list is on its way. */
+  let asking = false
   const state = reactive({
     mobile: '',
     mobile_close: false,
@@ -84,6 +96,8 @@ export function createLogin() {
     time_txt: 0,
     code_interval: null as ReturnType<typeof setInterval> | null,
     agreementList: null as AgreementRecord[] | null,
+    /** The list shown is the built-in one, until the server's comes. */
+    agreementBuiltIn: false,
     /** A code request or a sign-in is on its way: a second tap waits for it. */
     sending: false,
     logging: false,
@@ -104,6 +118,8 @@ export function createLogin() {
     },
     onShow() {
       switchPageState()
+      // back from an agreement, say: another chance for the server's list
+      if (state.agreementBuiltIn && !asking) void screen.GetAgreements()
     },
     onUnload() {
       scope.dispose()
@@ -111,14 +127,27 @@ export function createLogin() {
     },
     onShareAppMessage: defaultShare,
 
-    /** A failed list leaves the tick box out. */
-    async GetAgreements(): Promise<void> {
+    /**
+     * The server's agreements. Without them the built-in two stand in (the box can always be
+     * ticked), and a failed request is tried again a few times.
+     */
+    async GetAgreements(attempt = 0): Promise<void> {
+      if (asking) return
+      asking = true
       try {
         const res = await apiGetAgreementInfo()
         const list = agreementsOf(res.data)
-        if (list) state.agreementList = list
+        state.agreementList = list ?? [...BUILT_IN_AGREEMENTS]
+        state.agreementBuiltIn = !list
       } catch {
-        // no agreements: no tick box
+        if (!state.agreementList) {
+          state.agreementList = [...BUILT_IN_AGREEMENTS]
+          state.agreementBuiltIn = true
+        }
+        const wait = AGREEMENT_RETRY_MS[attempt]
+        if (wait !== undefined && state.agreementBuiltIn) scope.timeout(() => void screen.GetAgreements(attempt + 1), wait)
+      } finally {
+        asking = false
       }
     },
 
