@@ -161,6 +161,25 @@ describe('share button', () => {
     expect(toasts()).toEqual([toast, toast, toast])
   })
 
+  it('reopened while its poster is still being drawn, the sheet ends with the drawn image and no busy indicator', async () => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const napi = nodeCanvasBackend()
+    setCanvasBackend({ ...napi, encodePng: (c) => gate.then(() => (exports++, napi.encodePng(c))) })
+    const w = mountBtn()
+    await vm(w).shareOpen()
+    await w.find('.vx-share-com__cancel').trigger('click')
+    await new Promise((r) => setTimeout(r, CLOSE_MS + 20))
+    await vm(w).shareOpen()
+    await flushPromises()
+    expect([vm(w).state.flagInfo.count, vm(w).state.showPopup, vm(w).state.imageInfo.url]).toEqual([2, 2, ''])
+    release()
+    await until(() => vm(w).state.imageInfo.url !== '')
+    await flushPromises()
+    expect([loadings(), uiLog.at(-1)?.kind, exports]).toEqual([['正在生成海报'], 'hideLoading', 1])
+    expect(w.find('.vx-share-ways__image').attributes('src')).toBe(vm(w).state.imageInfo.url)
+  })
+
   it('a failed export hides the busy indicator, says so, and the next opening draws again', async () => {
     const napi = nodeCanvasBackend()
     setCanvasBackend({ ...napi, encodePng: () => Promise.reject(new Error('tainted')) })
