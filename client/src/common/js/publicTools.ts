@@ -2,9 +2,9 @@
 // scroll helpers, time-stamped storage, text folding, list helpers, money truncation, deep copy.
 import { AppState } from '@/app/state'
 import { serverNow } from '@/app/clock'
-import { getCurrentPages } from '@/platform/stack'
+import { getCurrentPages, onScreenScroll, screenScrollMetrics } from '@/platform/stack'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { getElementRect, onPageScroll, pageScrollMetrics, type ElementRect, type RectScope } from '@/platform/rect'
+import { getElementRect, type ElementRect, type RectScope } from '@/platform/rect'
 
 export const HOUR = 3600000
 export const DAY = 86400000
@@ -106,11 +106,17 @@ export function pubGetUrlParame(name: string): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-/** Calls back whenever the page is scrolled to within 30 px of its end; returns the function that stops it. */
+/**
+ * Calls back whenever the calling screen (the top one) is scrolled to within 30 px of its end,
+ * for as long as that screen lives; returns the function that stops it sooner. Each screen
+ * scrolls inside its own area, so that is what is listened to, never the page.
+ */
 export function pubScrollLoad(callback: () => void): () => void {
-  return onPageScroll(() => {
-    const { scrollHeight, scrollTop, viewHeight } = pageScrollMetrics()
-    if (viewHeight + scrollTop >= scrollHeight - SCROLL_MARGIN) callback()
+  const page = getCurrentPages().at(-1)
+  if (!page) return () => {}
+  return onScreenScroll(page.id, () => {
+    const { scrollHeight, scrollTop, clientHeight } = screenScrollMetrics(page.id)
+    if (clientHeight + scrollTop >= scrollHeight - SCROLL_MARGIN) callback()
   })
 }
 
