@@ -270,7 +270,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
         stopCountdown()
         screen.SetTime()
         if (state.phase !== 3) {
-          countdown = setInterval(() => screen.SetTime(), 1000)
+          countdown = scope.interval(() => screen.SetTime(), 1000)
           state.timeInterval = countdown
         }
       } catch (e) {
@@ -430,7 +430,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
         return
       }
       state.entering = true
-      enterTimer = setTimeout(() => {
+      enterTimer = scope.timeout(() => {
         enterTimer = null
         state.entering = false
         screen.goMatch()

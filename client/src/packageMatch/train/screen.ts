@@ -136,8 +136,6 @@ export function createTrain() {
     },
     onUnload() {
       alive = false
-      clearTimeout(noticeTimer)
-      clearTimeout(levelTimer)
       scope.dispose()
     },
     onShareAppMessage: defaultShare,
@@ -219,7 +217,7 @@ export function createTrain() {
       state.coinNum += right ? coin : -coin
       state.alertShow = true
       clearTimeout(noticeTimer)
-      noticeTimer = setTimeout(() => (state.alertShow = false), NOTICE_MS)
+      noticeTimer = scope.timeout(() => (state.alertShow = false), NOTICE_MS)
       this.SetLevel(num(data.pointsBal))
       apiGameFeatTrigger({}).then(
         (r) => {
@@ -245,7 +243,7 @@ export function createTrain() {
         state.levelDown = ''
         state.userLevel = next
       }
-      levelTimer = setTimeout(() => settleLevel?.(), LEVEL_CHANGE_MS)
+      levelTimer = scope.timeout(() => settleLevel?.(), LEVEL_CHANGE_MS)
     },
 
     sendAnswer(letters: string): void {

@@ -189,7 +189,7 @@ export function createHome(options: { random?: Random } = {}) {
       place: (p) => view?.place(p),
       front: (i) => home.setFront(i),
       every(fn, ms) {
-        const t = setInterval(fn, ms)
+        const t = scope.interval(fn, ms)
         return () => clearInterval(t)
       },
     }),
