@@ -254,7 +254,8 @@ describe('odd replies', () => {
     home.onLoad({})
     await vi.waitFor(() => expect(home.frontPlanet()?.[feed]).toBe(true), { timeout: 5000 })
     expect(home.state.starList?.map((s) => s.starName)).toEqual($Config.defaultStarList.map((s) => s.starName))
-    expect([home.state.userinfo, home.balance(), home.state.featList]).toEqual([null, '0', []])
+    // the balance is unknown, not 0
+    expect([home.state.userinfo, home.balance(), home.state.featList]).toEqual([null, '--', []])
     home.RefreshGame(body)
     home.RefreshGame({ gameId: 1, isJoin: 'x', playerNum: {} })
     home.onUnload()

@@ -40,6 +40,7 @@ export const FLIGHT_MS = 500
 export const POSTER_MEASURE_MS = 300
 export const CLOCK_MS = 1000
 export const GAMES_PER_PLANET = 4
+export const BALANCE_UNKNOWN = '--'
 
 /** The hidden copies the poster measures. */
 export const MEASURE_NAME = '.home-measure-name'
@@ -175,6 +176,11 @@ export function createHome(options: { random?: Random } = {}) {
     areaAc: true,
     userinfo: null as UserRecord | null,
     userAccount: null as AccountBalances | null,
+    /**
+     * A sign-in token is stored. While the user's record is on its way the entry shows the user
+     * the app already knows (or the default avatar), never "点我登录".
+     */
+    signedIn: false,
     hideTime: 0,
     nowTime: 0,
     featList: [] as FeatRecord[] | null,
@@ -257,7 +263,8 @@ export function createHome(options: { random?: Random } = {}) {
     Refresh() {
       home.SetShine()
       const gen = ++generation
-      if (!readToken()) {
+      state.signedIn = !!readToken()
+      if (!state.signedIn) {
         // Signed out: nothing of the last user stays on screen.
         state.userinfo = null
         state.userAccount = null
@@ -267,6 +274,7 @@ export function createHome(options: { random?: Random } = {}) {
         home.SetStarList($Config.defaultStarList)
         return
       }
+      if (!state.userinfo && isRecord(AppState.userInfo.data)) state.userinfo = AppState.userInfo.data as UserRecord
       ringTimers.dispose()
       ring.stop()
       state.starList = null
@@ -394,7 +402,8 @@ export function createHome(options: { random?: Random } = {}) {
     },
 
     async getUserInfo() {
-      if (!readToken()) {
+      state.signedIn = !!readToken()
+      if (!state.signedIn) {
         state.userinfo = null
         return
       }
@@ -402,7 +411,9 @@ export function createHome(options: { random?: Random } = {}) {
         const res = await getUserInfo({})
         if (isRecord(res?.data)) state.userinfo = res.data as UserRecord
       } catch {
-        // the previous record stays
+        // the previous record stays, unless the sign-in itself was refused
+        state.signedIn = !!readToken()
+        if (!state.signedIn) state.userinfo = null
       }
     },
 
@@ -472,7 +483,7 @@ export function createHome(options: { random?: Random } = {}) {
 
     // Taps of the view.
     openUser() {
-      $NavUrl(state.userinfo ? PERSONAL_URL : LOGIN_URL)
+      $NavUrl(state.signedIn ? PERSONAL_URL : LOGIN_URL)
     },
     openShop() {
       $NavUrl(SHOP_URL)
@@ -493,7 +504,9 @@ export function createHome(options: { random?: Random } = {}) {
     frontPlanet(): RingPlanet | null {
       return state.starList?.[state.showIndex] ?? null
     },
+    /** While a signed-in user's balance is not known, a placeholder rather than a false "0". */
     balance(): string {
+      if (state.signedIn && !state.userAccount) return BALANCE_UNKNOWN
       return compactBalance(state.userAccount?.coinBal)
     },
     avatar(): string {
