@@ -341,4 +341,31 @@ describe('the road of one match', () => {
     expect(errors).toEqual([])
     await ctx.close()
   })
+
+  it('results opened cold, as the first screen, show every tier picture', async () => {
+    const { token } = await signIn()
+    const quests = pickOf([1, 3, 1])
+    const id = makeMatch('旅程·冷启动结果', quests, { tiers: [1, 3] })
+    await api('POST', '/game/operate/joinGame', { gameId: id, chooseRate: 1, payCoin: 0 }, token)
+    for (const [i, q] of quests.entries()) await api('POST', '/game/operate/submitQuestion', { gameId: id, questId: q.id, answer: i < 2 ? q.answer : wrongAnswer(q) }, token)
+    await api('POST', '/game/operate/submitGame', { gameId: id }, token)
+
+    const { ctx, page, errors } = await phone(token)
+    await page.goto(`${server.url}/#/packageMatch/matchresults/index?id=${id}`)
+    const results = screen(page, 'packageMatch/matchresults/index')
+    await results.locator('.vx-results__tiers').waitFor({ timeout: 20000 })
+    await pictures(page)
+    const tierPictures = await results.locator('.vx-results__tiers img').evaluateAll((imgs) =>
+      imgs.map((i) => ({ src: (i as HTMLImageElement).getAttribute('src'), drawn: (i as HTMLImageElement).naturalWidth > 0 })),
+    )
+    expect(tierPictures.map((p) => p.src)).toEqual([
+      '/static/img/pages/matchresults/treasure1.png',
+      '/static/img/pages/matchresults/correct.png',
+      '/static/img/pages/matchresults/treasure2.png',
+    ])
+    expect(tierPictures.every((p) => p.drawn)).toBe(true)
+    await screenshot(page, 'match-results-cold')
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
 })
