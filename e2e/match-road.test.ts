@@ -223,8 +223,12 @@ describe('the road of one match', () => {
     await preview.waitFor({ timeout: 20000 })
     await page.waitForFunction(() => (document.querySelector('.vx-match-popup__image') as HTMLImageElement | null)?.complete === true)
     expect(await preview.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
-    const size = await preview.boundingBox()
-    expect(size!.width).toBeCloseTo(375 * 0.84, 0)
+    // the card is as tall as the screen: its preview is made smaller, same shape, to fit above the targets
+    const size = (await preview.boundingBox())!
+    const targets = (await page.locator('.vx-match-popup .vx-share-com').boundingBox())!
+    expect(size.y + size.height).toBeLessThanOrEqual(targets.y)
+    expect(size.width).toBeLessThanOrEqual(375 * 0.84 + 0.5)
+    expect(size.width / size.height).toBeCloseTo(750 / 1609, 2)
     await page.waitForTimeout(300)
     await screenshot(page, 'match-results-card')
     await page.locator('.vx-match-popup .vx-share-com__cancel').click()
