@@ -150,6 +150,8 @@ it('reviews a played match, shares a question that a friend answers after signin
   await tapLetter(fpage, 'B')
   await fpage.locator('.review__btn', { hasText: '提交' }).click()
   await expect.poll(() => fpage.locator('.vx-analysis').textContent(), { timeout: 20000 }).toContain('正确答案：')
+  // a second answer is not taken: the button leads home rather than doing nothing
+  expect(await fpage.locator('.review__btn').textContent()).toBe('返回首页')
   await fpage.waitForTimeout(1600) // the sign-in toast has gone
   await screenshot(fpage, 'review-question')
   const db = new Database(path.join(server.dataDir, 'vexamo.sqlite'), { readonly: true })

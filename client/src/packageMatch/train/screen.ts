@@ -18,6 +18,7 @@ import { hideLoading, showToast } from '@/platform/ui'
 export const NOTICE_MS = 4000
 export const LEVEL_CHANGE_MS = 500
 export const RETRY_MS = 1000
+export const NO_ANSWER = '请选择你的答案'
 
 export interface OptionsWidget {
   GetAnswer(): string | null
@@ -191,7 +192,8 @@ export function createTrain() {
       const q = state.questionInfo
       if (!q || state.answerInfo) return
       const answer = widgets.options?.GetAnswer() ?? (state.selectAnswer || null)
-      if (!answer) return
+      // the grey button says why it does not go on
+      if (!answer) return void showToast({ title: NO_ANSWER, icon: 'none' })
       state.isAnswer = true
       let data: TrainAnswerRecord | undefined
       try {
