@@ -85,7 +85,7 @@ const screens: [string, string, () => ListView][] = [
 describe('a failed first page', () => {
   it.each(screens)('%s: offers to try again, never the empty text, and the retry shows the page', async (_name, path, open) => {
     // something to show once the page comes: a played match for the history, running ones for the lists
-    const id = makeGame(t)
+    const id = await makeGame(t)
     await apiJoinGame({ gameId: id, chooseRate: 1, payCoin: 0 })
     await apiSubmitGame({ gameId: id })
     failNext = path
