@@ -18,11 +18,18 @@ const layoutUnits = {
 
 /** Each package of screens is one lazy chunk; its registry file stays in the start-up bundle. */
 const PACKAGE_DIR = /[\\/]src[\\/](package[A-Z]\w*)[\\/]/
+/** The address module of a picture a template names, e.g. "/static/img/pages/matchresults/treasure2.png". */
+const PICTURE_URL = /^\/static\/.*\.(png|jpe?g|webp|gif|svg)$/
 
-export function packageChunk(id: string): string | null {
+export function packageChunk(id: string, ctx?: { getModuleInfo(id: string): { importers: readonly string[] } | null }): string | null {
   const m = PACKAGE_DIR.exec(id)
-  if (!m || /[\\/]screens\.ts$/.test(id)) return null
-  return m[1]
+  if (m) return /[\\/]screens\.ts$/.test(id) ? null : m[1]
+  // A picture's address (a module of its own) used by one package only goes with that package.
+  // Left alone it lands in a screen's entry chunk, which the package chunk imports back: a cycle
+  // in which the address is still undefined when that screen is the first one opened.
+  if (!PICTURE_URL.test(id)) return null
+  const packages = new Set((ctx?.getModuleInfo(id)?.importers ?? []).map((importer) => packageChunk(importer)))
+  return packages.size === 1 ? [...packages][0] : null
 }
 
 export default defineConfig({

@@ -144,6 +144,8 @@ it('reviews a played match, shares a question that a friend answers after signin
   await tapLetter(fpage, 'B')
   await fpage.locator('.review__btn', { hasText: '提交' }).click()
   await expect.poll(() => fpage.locator('.vx-analysis').textContent(), { timeout: 20000 }).toContain('正确答案：')
+  // a second answer is not taken: the button leads home rather than doing nothing
+  expect(await fpage.locator('.review__btn').textContent()).toBe('返回首页')
   await fpage.waitForTimeout(1600) // the sign-in toast has gone
   await screenshot(fpage, 'review-question')
   const answers = await server.app.store.all('SELECT user_id AS userId, share_user_id AS sharer FROM train_answers WHERE quest_id = ?', [questId])

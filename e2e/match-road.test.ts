@@ -1,8 +1,9 @@
 // The road of one match in a phone browser against the reference server: home, the match
 // detail, the ticket paid, every question played against the clock, the results with tiers and
 // unlocked achievements, the result card, the analysis and a question poster whose link a friend
-// opens in a browser of their own, signs in on and answers. And a match left in the background
-// for longer than its time, which ends with "该场比赛已结束" and a demotion on the results.
+// opens in a browser of their own, signs in on and answers. A match left in the background for
+// longer than its time, which ends with "该场比赛已结束" and a demotion on the results; results
+// opened as the first screen; and a phone whose clock runs ten minutes fast.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
@@ -196,8 +197,12 @@ describe('the road of one match', () => {
     await preview.waitFor({ timeout: 20000 })
     await page.waitForFunction(() => (document.querySelector('.vx-match-popup__image') as HTMLImageElement | null)?.complete === true)
     expect(await preview.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
-    const size = await preview.boundingBox()
-    expect(size!.width).toBeCloseTo(375 * 0.84, 0)
+    // the card is as tall as the screen: its preview is made smaller, same shape, to fit above the targets
+    const size = (await preview.boundingBox())!
+    const targets = (await page.locator('.vx-match-popup .vx-share-com').boundingBox())!
+    expect(size.y + size.height).toBeLessThanOrEqual(targets.y)
+    expect(size.width).toBeLessThanOrEqual(375 * 0.84 + 0.5)
+    expect(size.width / size.height).toBeCloseTo(750 / 1609, 2)
     await page.waitForTimeout(300)
     await screenshot(page, 'match-results-card')
     await page.locator('.vx-match-popup .vx-share-com__cancel').click()
@@ -260,8 +265,8 @@ describe('the road of one match', () => {
     await server.app.store.run('UPDATE users SET rank_point = 101 WHERE mobile = ?', [mobile])
     const quests = pickOf([1, 3, 1])
     const id = await makeMatch('旅程·后台计时', quests, { endsIn: 3 * HOUR })
-    // The server takes a signature only within 10 minutes of its wall clock: the phone's clock starts
-    // 5.5 minutes behind it, so that after the jump of 11 minutes it is 5.5 minutes ahead.
+    // The phone's clock starts 5.5 minutes behind the server's and is 5.5 minutes ahead after the jump
+    // of 11 minutes: the play screen counts with the server's time either way.
     const { ctx, page, errors } = await phone(token, Date.now() - 5.5 * MINUTE)
     await page.goto(`${server.url}/#/packageMatch/matchdetail/index?id=${id}`)
     const detail = screen(page, 'packageMatch/matchdetail/index')
@@ -312,6 +317,65 @@ describe('the road of one match', () => {
     await results.locator('.vx-results__btn').first().click()
     await screen(page, 'pages/index/index').waitFor({ timeout: 10000 })
     expect(await page.locator('.vx-page[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['pages/index/index'])
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
+
+  it('results opened cold, as the first screen, show every tier picture', async () => {
+    const { token } = await signIn()
+    const quests = pickOf([1, 3, 1])
+    const id = await makeMatch('旅程·冷启动结果', quests, { tiers: [1, 3] })
+    await api('POST', '/game/operate/joinGame', { gameId: id, chooseRate: 1, payCoin: 0 }, token)
+    for (const [i, q] of quests.entries()) await api('POST', '/game/operate/submitQuestion', { gameId: id, questId: q.id, answer: i < 2 ? q.answer : wrongAnswer(q) }, token)
+    await api('POST', '/game/operate/submitGame', { gameId: id }, token)
+
+    const { ctx, page, errors } = await phone(token)
+    await page.goto(`${server.url}/#/packageMatch/matchresults/index?id=${id}`)
+    const results = screen(page, 'packageMatch/matchresults/index')
+    await results.locator('.vx-results__tiers').waitFor({ timeout: 20000 })
+    await pictures(page)
+    const tierPictures = await results.locator('.vx-results__tiers img').evaluateAll((imgs) =>
+      imgs.map((i) => ({ src: (i as HTMLImageElement).getAttribute('src'), drawn: (i as HTMLImageElement).naturalWidth > 0 })),
+    )
+    expect(tierPictures.map((p) => p.src)).toEqual([
+      '/static/img/pages/matchresults/treasure1.png',
+      '/static/img/pages/matchresults/correct.png',
+      '/static/img/pages/matchresults/treasure2.png',
+    ])
+    expect(tierPictures.every((p) => p.drawn)).toBe(true)
+    await screenshot(page, 'match-results-cold')
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
+
+  it('with the phone clock 10 minutes ahead of the server, a match still counts its own time and ends with its results', async () => {
+    const { token } = await signIn()
+    const quests = pickOf([1, 1])
+    // five minutes left of the match: on the phone's own clock it would be over already
+    const id = await makeMatch('旅程·快十分钟', quests, { endsIn: 5 * MINUTE })
+    const { ctx, page, errors } = await phone(token, Date.now() + serverAhead + 10 * MINUTE)
+    await page.goto(`${server.url}/#/packageMatch/matchdetail/index?id=${id}`)
+    const detail = screen(page, 'packageMatch/matchdetail/index')
+    await expect.poll(() => detail.locator('.card__button').textContent(), { timeout: 10000 }).toContain('立即参加')
+    await detail.locator('.card__button').click()
+    const play = screen(page, 'packageMatch/domatch/index')
+    await play.locator('.vx-domatch__card').waitFor({ timeout: 10000 })
+    await answer(play, quests[0].answer)
+    await play.locator('.vx-domatch__num').nth(1).and(play.locator('.is-current')).waitFor()
+    // the server's ten minutes, not the phone's clock
+    expect(await play.locator('.vx-domatch__time').textContent()).toMatch(/^(10:00|09:5\d)$/)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+
+    // eleven minutes go by for both clocks: the match ends, and the server agrees
+    const now = await page.evaluate(() => Date.now())
+    await page.clock.setSystemTime(now + 11 * MINUTE)
+    serverAhead += 11 * MINUTE
+    const end = await dialog(page, 3000)
+    expect(end.message).toBe('该场比赛已结束')
+    await end.confirm.click()
+    const results = screen(page, 'packageMatch/matchresults/index')
+    await results.locator('.vx-results__panel').waitFor({ timeout: 10000 })
+    expect((await results.locator('.vx-results__correct').textContent())?.replace(/\s+/g, '')).toBe('答对1题')
     expect(errors).toEqual([])
     await ctx.close()
   })

@@ -125,6 +125,32 @@ describe('phone shell', () => {
     await ctx.close()
   })
 
+  it('starts with the built-in settings when /config.json does not answer, says so quietly, and takes the server\'s when they come', async () => {
+    const ctx = await phoneContext(browser)
+    await ctx.addInitScript(() => localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true })))
+    const page = await ctx.newPage()
+    const errors = watchErrors(page)
+    let answered = false
+    await page.route('**/config.json', async (route) => {
+      await new Promise((r) => setTimeout(r, 9000))
+      answered = true
+      await route.continue()
+    })
+    await page.goto(server.url)
+    await page.locator('.splash-bg').waitFor({ timeout: 8000 })
+    expect(answered).toBe(false)
+    await page.locator('.van-toast', { hasText: '网络较慢' }).waitFor({ timeout: 2000 })
+    // the settings come while home is up: its retry is signed with them and answered
+    await expect.poll(() => answered, { timeout: 12000 }).toBe(true)
+    const home = page.locator('.vx-page[data-route="pages/index/index"]')
+    await home.locator('.vx-retry__btn').waitFor()
+    await screenshot(page, 'home-feed-retry')
+    await home.locator('.vx-retry__btn').click()
+    await home.locator('.vx-matchfeed').first().waitFor({ timeout: 10000 })
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
+
   it('opens a deep link as the only screen, without the splash; back goes home', async () => {
     const ctx = await phoneContext(browser)
     const page = await ctx.newPage()

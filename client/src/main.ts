@@ -12,7 +12,10 @@ import { parseLaunch } from './app/deeplink'
 import { readAddress } from './platform/address'
 import { startFrame, lockPortrait, whenIdle } from './platform/frame'
 import { installVantUi, loadVantUi } from './platform/ui-vant'
+import { showToast } from './platform/ui'
 import { startImgTask } from './common/js/system/imgTask'
+
+const SLOW_START = '网络较慢，部分内容可能稍后才能加载'
 
 async function start(): Promise<void> {
   // The deployment settings are on their way while the rest starts.
@@ -23,8 +26,9 @@ async function start(): Promise<void> {
   refreshSystem()
   lockPortrait()
 
-  // 2. Global services.
-  await settings
+  // 2. Global services. Settings that take too long are not waited for: the app starts with its
+  // built-in ones and takes the server's when they come.
+  const outcome = await settings
   const app = createApp(App)
   app.config.errorHandler = (e) => console.error(e)
   startImgTask()
@@ -39,6 +43,7 @@ async function start(): Promise<void> {
   // 4. The first screen.
   app.mount('#app')
   await startShell(launch.target)
+  if (outcome === 'slow') showToast({ title: SLOW_START, icon: 'none', duration: 2000 })
 
   // Vant is only needed on the first toast or dialog; fetch it once the screen has painted.
   whenIdle(() => void loadVantUi().catch(() => {}))

@@ -1,5 +1,6 @@
 // $Config (compiled-in constants) and EnvConfig (deployment settings, served by the
 // server as /config.json and read once at start-up; never compiled into the bundle).
+import { SERVER_TIME_HEADER, noteServerTime } from './clock'
 
 import type { RankLevelRecord as ServerRankLevel, StarRecord as ServerStar } from '@vexamo/contract'
 
@@ -65,13 +66,44 @@ export function applyEnvConfig(settings: unknown): void {
   refreshConfigUrls()
 }
 
-/** Fetches /config.json; a missing or broken file leaves the defaults in place. */
-export async function loadEnvConfig(fetcher: typeof fetch = fetch, url = '/config.json'): Promise<void> {
+/** How long start-up waits for the deployment settings before it goes on with the built-in ones. */
+export const CONFIG_WAIT_MS = 5000
+/** A settings request still unanswered after this is given up for good (the request client's time-out). */
+export const CONFIG_GIVE_UP_MS = 60000
+
+/**
+ * How the settings came: from the server; as the built-in defaults because the file was missing
+ * or broken; or as the defaults because the server took too long (the late reply still applies
+ * when it comes, so the next requests are signed right).
+ */
+export type EnvConfigOutcome = 'loaded' | 'defaults' | 'slow'
+
+/** Fetches /config.json; the reply's server time sets the clock the screens count with. */
+export async function loadEnvConfig(fetcher: typeof fetch = fetch, url = '/config.json', waitMs = CONFIG_WAIT_MS): Promise<EnvConfigOutcome> {
+  const ctl = new AbortController()
+  const giveUp = setTimeout(() => ctl.abort(), CONFIG_GIVE_UP_MS)
+  const sentAt = Date.now()
+  // The built-in settings are in place from the start; a reply replaces them whenever it comes.
+  const settings = (async (): Promise<EnvConfigOutcome> => {
+    try {
+      const res = await fetcher(url, { cache: 'no-store', signal: ctl.signal })
+      noteServerTime(res.headers?.get(SERVER_TIME_HEADER), sentAt)
+      const body: unknown = res.ok ? await res.json() : null
+      applyEnvConfig(body ?? {})
+      return body ? 'loaded' : 'defaults'
+    } catch {
+      applyEnvConfig({})
+      return 'defaults'
+    } finally {
+      clearTimeout(giveUp)
+    }
+  })()
+  let waiting: ReturnType<typeof setTimeout> | undefined
+  const slow = new Promise<'slow'>((resolve) => (waiting = setTimeout(() => resolve('slow'), waitMs)))
   try {
-    const res = await fetcher(url, { cache: 'no-store' })
-    applyEnvConfig(res.ok ? await res.json() : {})
-  } catch {
-    applyEnvConfig({})
+    return await Promise.race([settings, slow])
+  } finally {
+    clearTimeout(waiting)
   }
 }
 

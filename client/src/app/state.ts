@@ -1,5 +1,6 @@
 // AppState: the process-wide record of slots shared between screens. Nothing here is persisted.
 import type { GameResultRecord, PlayQuestionRecord, UserRecord } from '@vexamo/contract'
+import { resetServerClock } from './clock'
 import type { StarRecord } from './config'
 
 /** A joined match handed from match detail to match play; the receiver checks it before use. */
@@ -27,6 +28,7 @@ export type AppStateRecord = typeof AppState
 
 /** For tests: back to the starting values. */
 export function resetAppState(): void {
+  resetServerClock()
   AppState.isNaving.data = false
   AppState.sharInfo.shareId = ''
   AppState.pageState.data = 0

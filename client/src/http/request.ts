@@ -4,6 +4,7 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { EnvConfig } from '@/app/config'
+import { SERVER_TIME_HEADER, noteServerTime, serverNow } from '@/app/clock'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { navigateTo } from '@/platform/stack'
@@ -42,6 +43,8 @@ export const CODE_OK = 1000
 export const CODE_TOKEN = 4001
 export const NETWORK_TOAST = '网络异常，请检查网络'
 export const SIGN_IN_ROUTE = '/pages/login/index'
+/** A signed time this far off the server's counts as a wrong device clock. */
+export const CLOCK_SLACK_MS = 60_000
 
 /** Paths that must never go out without a token. */
 export const SIGN_IN_ONLY_PATHS: readonly string[] = [
@@ -70,11 +73,17 @@ export function failureMessage(e: unknown): string {
   return typeof e.msg === 'string' ? e.msg : ''
 }
 
+/** The server answered and said no (as opposed to no answer at all, or an HTTP error). */
+export function isRefusal(e: unknown): boolean {
+  return isRecord(e) && e.statusCode === 200 && isRecord(e.data) && e.data.code !== undefined
+}
+
 export function makeSignature(nonce: string, ts: number, secret: string): string {
   return bytesToHex(md5(utf8ToBytes('nonce=' + nonce + '&secret=' + secret + '&ts=' + ts)))
 }
 
-export function signatureHeaders(now = Date.now()): Record<string, string> {
+/** Signed with the server's time, so a phone clock that is off is not refused as stale. */
+export function signatureHeaders(now = serverNow()): Record<string, string> {
   const nonce = now + '_' + Math.max(1, Math.ceil(1000 * Math.random()))
   return { ts: String(now), nonce, signature: makeSignature(nonce, now, EnvConfig.signSecret) }
 }
@@ -154,12 +163,29 @@ async function send(method: 'GET' | 'POST', path: string, params: Params | null 
       : { url, method, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(p) }
   let res: HttpResponse
   try {
-    res = await httpRequest(request)
+    res = await timed(request)
+    // Refused as stale because this device's clock was off: the reply has just told the server's
+    // time, so the request goes once more, signed with it (the server did nothing with the first).
+    if (signedOffClock(res, headers.ts)) res = await timed({ ...request, headers: { ...request.headers, ...signatureHeaders() } })
   } catch (e) {
     networkToast()
     throw e
   }
   return settle(res)
+}
+
+/** Sends, and keeps the server's time the reply carries. */
+async function timed(request: Parameters<typeof httpRequest>[0]): Promise<HttpResponse> {
+  const sentAt = Date.now()
+  const res = await httpRequest(request)
+  noteServerTime(res.header[SERVER_TIME_HEADER], sentAt)
+  return res
+}
+
+/** A signature refusal (403) for a request whose time was more than a minute off the server's. */
+function signedOffClock(res: HttpResponse, ts: unknown): boolean {
+  const server = Number(res.header[SERVER_TIME_HEADER])
+  return res.statusCode === 403 && Number.isFinite(server) && Math.abs(server - Number(ts)) > CLOCK_SLACK_MS
 }
 
 /**
@@ -206,6 +232,7 @@ export async function upload<P extends UploadPath>(path: P, params: UploadParams
   if (sendToken) headers.Authorization = readToken()
   const file = params?.file
   if (!file || typeof file.path !== 'string') throw { errMsg: 'uploadFile:fail no file' } satisfies ReplyFailure
+  const sentAt = Date.now()
   const res = await httpUpload({
     url: EnvConfig.baseUrl + path,
     filePath: file.path,
@@ -215,6 +242,7 @@ export async function upload<P extends UploadPath>(path: P, params: UploadParams
     formData: params.fileKey === undefined ? {} : { fileKey: params.fileKey },
     headers,
   })
+  noteServerTime(res.header[SERVER_TIME_HEADER], sentAt)
   return settle(res) as ReplyEnvelope<CallReply<P>>
 }
 

@@ -3,8 +3,13 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createRequire } from 'node:module'
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { applyEnvConfig } from '@/app/config'
-import { serve, type ServingApp } from '../../../server/test/helpers'
+import type { ServingApp } from '../../../server/test/helpers'
 import type { Settings } from '../../../server/src/config'
 
 // jsdom ships no types; only its storage is used here.
@@ -98,7 +103,42 @@ export async function formOf(req: SeenRequest): Promise<FormData> {
 
 /** The reference server on a loopback port, and the client configured against it as at start-up. */
 export async function startLiveServer(extra: Partial<Settings> = {}): Promise<ServingApp> {
+  // loaded here, so that page-like (jsdom) suites can use the rest of this module
+  const { serve } = await import('../../../server/test/helpers')
   const t = await serve(extra)
   applyEnvConfig(await (await fetch(t.url + '/config.json')).json())
   return t
+}
+
+export interface ServerProcess {
+  origin: string
+  secret: string
+  close(): void
+}
+
+/**
+ * The reference server in a process of its own: its modules need Node's module resolution rather
+ * than the page's, and its clock is its own, whatever a test does to the device's.
+ */
+export function startServerProcess(secret = '0123456789abcdef0123456789abcdef'): Promise<ServerProcess> {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexamo-proc-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/server.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SIGN_SECRET: secret, STATIC_DIR: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const close = () => {
+    child.kill()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString()
+      const m = /running at (http:\/\/[\d.]+:\d+)/.exec(out)
+      if (m) resolve({ origin: m[1], secret, close })
+    })
+    child.on('exit', (code) => reject(new Error('server exited with ' + code)))
+  })
 }

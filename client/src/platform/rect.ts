@@ -1,4 +1,4 @@
-// On-screen rectangles of laid-out elements and the page's scroll metrics.
+// On-screen rectangles of laid-out elements.
 
 export interface ElementRect {
   width: number
@@ -49,31 +49,4 @@ export async function getElementRect(selector: string, scope?: RectScope): Promi
     // An invalid selector measures as nothing rather than breaking the caller.
     return { ...EMPTY }
   }
-}
-
-export interface ScrollMetrics {
-  /** Full scroll height of the page. */
-  scrollHeight: number
-  /** Current scroll offset. */
-  scrollTop: number
-  /** Visible height. */
-  viewHeight: number
-}
-
-export function pageScrollMetrics(): ScrollMetrics {
-  if (typeof document === 'undefined' || typeof window === 'undefined') return { scrollHeight: 0, scrollTop: 0, viewHeight: 0 }
-  const de = document.documentElement
-  const body = document.body
-  return {
-    scrollHeight: Math.max(de?.scrollHeight ?? 0, body?.scrollHeight ?? 0),
-    scrollTop: window.scrollY || de?.scrollTop || body?.scrollTop || 0,
-    viewHeight: window.innerHeight || de?.clientHeight || 0,
-  }
-}
-
-/** Listens to page scrolls; returns the function that stops listening. */
-export function onPageScroll(handler: () => void): () => void {
-  if (typeof window === 'undefined') return () => {}
-  window.addEventListener('scroll', handler, { passive: true })
-  return () => window.removeEventListener('scroll', handler)
 }

@@ -114,6 +114,7 @@ function hide(slot: Slot): void {
 function unload(slot: Slot): void {
   call(slot, 'onUnload')
   emit('unload', slot.entry)
+  scrollers.delete(slot.entry.id)
   host?.unmount(slot.entry)
 }
 
@@ -245,6 +246,47 @@ export function showTop(): void {
   if (t) show(t)
 }
 
+/** What a screen's own scroll area tells: each screen scrolls inside it, never the page. */
+export interface ScrollBox {
+  scrollTop: number
+  clientHeight: number
+  scrollHeight: number
+}
+
+const scrollAreas = new Map<number, ScrollBox>()
+const scrollers = new Map<number, Set<() => void>>()
+
+/** The view host lends (or takes back, with null) the scroll area of screen `id`. */
+export function bindScrollArea(id: number, box: ScrollBox | null): void {
+  if (box) scrollAreas.set(id, box)
+  else scrollAreas.delete(id)
+}
+
+/** Screen `id` was scrolled: its listeners hear of it. */
+export function screenScrolled(id: number): void {
+  for (const fn of [...(scrollers.get(id) ?? [])]) {
+    try {
+      fn()
+    } catch (e) {
+      report(e)
+    }
+  }
+}
+
+/** Listens to the scrolling of screen `id` until it unloads, or until the returned function is called. */
+export function onScreenScroll(id: number, fn: () => void): () => void {
+  let set = scrollers.get(id)
+  if (!set) scrollers.set(id, (set = new Set()))
+  set.add(fn)
+  return () => void scrollers.get(id)?.delete(fn)
+}
+
+/** Scroll offset, visible height and full height of screen `id`'s area; zeros before it is laid out. */
+export function screenScrollMetrics(id: number): ScrollBox {
+  const box = scrollAreas.get(id)
+  return { scrollTop: box?.scrollTop ?? 0, clientHeight: box?.clientHeight ?? 0, scrollHeight: box?.scrollHeight ?? 0 }
+}
+
 /** The screen's scroll area has come near its end. */
 export function reachBottom(id: number): void {
   const slot = slots.find((s) => s.entry.id === id)
@@ -268,6 +310,8 @@ export function settled(): Promise<void> {
 export function resetStack(): void {
   slots.length = 0
   listeners.clear()
+  scrollAreas.clear()
+  scrollers.clear()
   queue = Promise.resolve()
   host = null
   mounting = null

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { once } from 'node:events'
+import net from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { WebSocket, WebSocketServer } from 'ws'
 import { EnvConfig } from '@/app/config'
 import { $bus } from '@/app/bus'
 import { setSocketImpl } from '@/platform/socket'
 import { $socket, HEARTBEAT_TEXT, LiveChannel } from './index'
+import { CONNECT_TIMEOUT } from './websocket'
 
 let wss: WebSocketServer
 let peers: WebSocket[]
@@ -130,9 +132,10 @@ describe('LiveChannel', () => {
     channel = new LiveChannel('tok', 1000)
     const c = channel
     // A failed attempt leaves exactly one timer: the next attempt.
-    await until(() => vi.getTimerCount() === 1, 'the first failure')
+    await until(() => !c.connecting && vi.getTimerCount() === 1, 'the first failure')
     vi.advanceTimersByTime(1000)
-    await until(() => vi.getTimerCount() === 1 && !c.is_open_socket, 'the second failure')
+    expect(c.connecting).toBe(true)
+    await until(() => !c.connecting && vi.getTimerCount() === 1 && !c.is_open_socket, 'the second failure')
     wss = new WebSocketServer({ host: '127.0.0.1', port })
     wss.on('connection', (ws) => peers.push(ws))
     await once(wss, 'listening')
@@ -140,6 +143,26 @@ describe('LiveChannel', () => {
     await until(() => c.is_open_socket, 'the server to be found again')
     expect(peers).toHaveLength(1)
   })
+  it('gives up a connection that neither opens nor fails within 60 s, and tries again 1000 ms later', async () => {
+    // a server that takes the connection and never answers the handshake
+    const held: net.Socket[] = []
+    const mute = net.createServer((sock) => held.push(sock))
+    await new Promise<void>((r) => mute.listen(0, '127.0.0.1', r))
+    EnvConfig.wsUrl = `ws://127.0.0.1:${(mute.address() as AddressInfo).port}`
+    channel = new LiveChannel('tok', 1000)
+    const c = channel
+    await until(() => held.length === 1, 'the first attempt')
+    vi.advanceTimersByTime(CONNECT_TIMEOUT - 1)
+    expect([c.is_open_socket, c.is_reconnect]).toEqual([false, false])
+    vi.advanceTimersByTime(1)
+    expect(c.is_reconnect).toBe(true)
+    vi.advanceTimersByTime(1000)
+    await until(() => held.length === 2, 'the second attempt')
+    expect(c.is_open_socket).toBe(false)
+    held.forEach((s) => s.destroy())
+    await new Promise((r) => mute.close(r))
+  })
+
   it('a socket that cannot even be made counts as closed and is tried again', () => {
     setSocketImpl(
       class {

@@ -8,6 +8,8 @@ import { announce } from '@/http/announce'
 
 export const HEARTBEAT_TEXT = JSON.stringify({ opt: 'HEALTH', msg: { healthCheck: 'Y' } })
 const RECONNECT_DELAY = 1000
+/** A connection that has neither opened nor failed by then is given up and tried again (as the request client's time-out). */
+export const CONNECT_TIMEOUT = 60000
 
 type Timer = ReturnType<typeof setTimeout> | null
 
@@ -29,6 +31,7 @@ export class LiveChannel {
   private heartTimer: Timer = null
   private liveTimer: Timer = null
   private reconnectTimer: Timer = null
+  private connectTimer: Timer = null
 
   constructor(token: string, timeout: number) {
     this.token = token
@@ -47,9 +50,20 @@ export class LiveChannel {
     this.reconnectTimer = null
   }
 
+  /** A connection is being made: neither open nor failed yet. */
+  get connecting(): boolean {
+    return this.connectTimer !== null
+  }
+
+  private cancelConnectTimeout(): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer)
+    this.connectTimer = null
+  }
+
   private connect(): void {
     this.heart_nownum = this.heart_oldnum = this.offline_time = 0
     this.cancelReconnect()
+    this.cancelConnectTimeout()
     this.stopBeats()
     this.socket = null
     this.closing = null
@@ -64,6 +78,14 @@ export class LiveChannel {
         onError: () => mine() && this.failed(),
       })
       this.socket = handle
+      this.connectTimer = setTimeout(() => {
+        this.connectTimer = null
+        if (!mine() || this.is_open_socket) return
+        // Forgotten first, so that the events of its closing reach nobody.
+        this.socket = null
+        handle?.close()
+        this.failed()
+      }, CONNECT_TIMEOUT)
     } catch {
       this.is_open_socket = false
       this.is_reconnect = false
@@ -72,6 +94,7 @@ export class LiveChannel {
   }
 
   private opened(): void {
+    this.cancelConnectTimeout()
     hideLoading()
     this.is_open_socket = true
     this.need_reconnect = this.ac_close = this.is_reconnect = false
@@ -94,6 +117,7 @@ export class LiveChannel {
   }
 
   private closed(): void {
+    this.cancelConnectTimeout()
     this.is_reconnect = false
     this.socket = null
     const closing = this.closing
@@ -104,6 +128,7 @@ export class LiveChannel {
   }
 
   private failed(): void {
+    this.cancelConnectTimeout()
     if (this.ac_close && !this.need_reconnect) return
     this.is_open_socket = false
     this.is_reconnect = false

@@ -7,11 +7,13 @@ import sms from './sms.js'
 import { installMedia } from './media.js'
 import { installClientConfig } from './client-config.js'
 import websocket from './websocket.js'
+import { installServerTime } from './server-time.js'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
 /** The request pipeline every route relies on; registered before any route. */
 export async function installCore(app: FastifyInstance): Promise<void> {
+  installServerTime(app)
   installErrorHandling(app)
   installSignatureCheck(app)
   await app.register(auth)

@@ -13,9 +13,10 @@ function header(value: string | string[] | undefined): string {
 }
 
 /**
- * Every /api request carries ts, nonce and signature. The freshness window is measured on the
- * wall clock, not app.now(): tests and demos move the game clock, but a signature is about when
- * the request was made.
+ * Every /api request carries ts, nonce and signature. A request is fresh within the window of the
+ * wall clock or of the game clock: phones sign with the time the replies told them (the game
+ * clock, which is the wall clock in production), and tests that move the game clock still sign
+ * with the wall clock.
  */
 export function installSignatureCheck(app: FastifyInstance): void {
   const secret = app.settings.signSecret as string
@@ -29,7 +30,8 @@ export function installSignatureCheck(app: FastifyInstance): void {
     if (!/^\d{1,16}$/.test(ts) || !nonce || nonce.length > 64 || !/^[0-9a-f]{32}$/.test(signature)) {
       return reply.code(403).send(fail(403, '请求签名无效'))
     }
-    if (Math.abs(Date.now() - Number(ts)) > SIGNATURE_WINDOW_MS) {
+    const at = Number(ts)
+    if (Math.abs(Date.now() - at) > SIGNATURE_WINDOW_MS && Math.abs(app.now() - at) > SIGNATURE_WINDOW_MS) {
       return reply.code(403).send(fail(403, '请求已过期，请检查手机时间'))
     }
     if (!sameText(signature, signatureOf(nonce, ts, secret))) {

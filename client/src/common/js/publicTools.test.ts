@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppState, resetAppState } from '@/app/state'
+import { bindScrollArea, getCurrentPages, navigateBack, navigateTo, reLaunch, screenScrolled, settled } from '@/platform/stack'
+import { useRecordingStack } from '@/platform/stackTestSupport'
 import {
   Accurac,
   arrOneToTwo,
@@ -10,6 +12,7 @@ import {
   jointArry,
   pubGetDelTimes,
   pubGetDelTimesGetDay,
+  pubScrollLoad,
   remove,
   setContent,
   setStorage,
@@ -180,5 +183,37 @@ describe('time-stamped storage', () => {
   ])('rejects a %s', async (_name, stored) => {
     if (stored !== undefined) localStorage.setItem('k', JSON.stringify(stored))
     await expect(getStorage('k')).rejects.toThrow()
+  })
+})
+
+describe('pubScrollLoad', () => {
+  it("follows the calling screen's own scroll area, within 30 px of its end, until that screen unloads", async () => {
+    useRecordingStack(() => true)
+    await navigateTo('/pages/personal/index')
+    const box = { scrollTop: 0, clientHeight: 800, scrollHeight: 2000 }
+    const id = getCurrentPages()[0].id
+    bindScrollArea(id, box)
+    let calls = 0
+    pubScrollLoad(() => calls++)
+    const scrollTo = (top: number) => {
+      box.scrollTop = top
+      screenScrolled(id)
+    }
+    scrollTo(1169)
+    expect(calls).toBe(0)
+    scrollTo(1170)
+    scrollTo(1200)
+    expect(calls).toBe(2)
+    // another screen's scrolling is none of its business
+    await navigateTo('/pages/setting/index')
+    screenScrolled(getCurrentPages()[1].id)
+    expect(calls).toBe(2)
+    await navigateBack()
+    await settled()
+    scrollTo(1200)
+    expect(calls).toBe(3)
+    await reLaunch('/pages/index/index')
+    scrollTo(1200)
+    expect(calls).toBe(3)
   })
 })

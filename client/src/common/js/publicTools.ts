@@ -1,9 +1,10 @@
 // Stateless helpers shared by screens and widgets: time texts for server dates, query and
 // scroll helpers, time-stamped storage, text folding, list helpers, money truncation, deep copy.
 import { AppState } from '@/app/state'
-import { getCurrentPages } from '@/platform/stack'
+import { serverNow } from '@/app/clock'
+import { getCurrentPages, onScreenScroll, screenScrollMetrics } from '@/platform/stack'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { getElementRect, onPageScroll, pageScrollMetrics, type ElementRect, type RectScope } from '@/platform/rect'
+import { getElementRect, type ElementRect, type RectScope } from '@/platform/rect'
 
 export const HOUR = 3600000
 export const DAY = 86400000
@@ -37,7 +38,7 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-function midnight(now = Date.now()): number {
+function midnight(now = serverNow()): number {
   const t = new Date(now)
   t.setHours(0, 0, 0, 0)
   return t.getTime()
@@ -52,7 +53,7 @@ export function timeShow(date: unknown): string {
   const hm = p.hh + ':' + p.mm
   if (p.time >= today && p.time < tomorrow) return '今天 ' + hm
   if (p.time >= yesterday && p.time < today) return '昨天 ' + hm
-  if (new Date(p.time).getFullYear() === new Date().getFullYear()) return p.m + '月' + p.d + '日 ' + hm
+  if (new Date(p.time).getFullYear() === new Date(serverNow()).getFullYear()) return p.m + '月' + p.d + '日 ' + hm
   return p.y + '年' + p.m + '月' + p.d + '日 ' + hm
 }
 
@@ -62,12 +63,12 @@ export function beforeYesterday(date: unknown): string {
   const today = midnight()
   if (p.time >= today) return p.hh + ':' + p.mm
   if (p.time >= today - DAY) return '昨天'
-  if (p.y === String(new Date().getFullYear())) return p.m + '-' + p.d
+  if (p.y === String(new Date(serverNow()).getFullYear())) return p.m + '-' + p.d
   return p.y + '-' + p.m + '-' + p.d
 }
 
 function referenceTime(reference: unknown): number | null {
-  if (reference === undefined || reference === null || reference === '') return Date.now()
+  if (reference === undefined || reference === null || reference === '') return serverNow()
   const r = readDate(reference)
   return r ? r.time : null
 }
@@ -93,7 +94,7 @@ export function pubGetDelTimes(date: unknown, reference?: unknown): string {
   if (d < HOUR) return '刚刚'
   if (d < DAY) return Math.floor(d / HOUR) + '小时前'
   const t = new Date(p.time)
-  const yearStart = new Date(new Date().getFullYear(), 0, 1).getTime()
+  const yearStart = new Date(new Date(serverNow()).getFullYear(), 0, 1).getTime()
   const md = pad2(t.getMonth() + 1) + '-' + pad2(t.getDate())
   return p.time >= yearStart ? md : t.getFullYear() + '-' + md
 }
@@ -105,11 +106,17 @@ export function pubGetUrlParame(name: string): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-/** Calls back whenever the page is scrolled to within 30 px of its end; returns the function that stops it. */
+/**
+ * Calls back whenever the calling screen (the top one) is scrolled to within 30 px of its end,
+ * for as long as that screen lives; returns the function that stops it sooner. Each screen
+ * scrolls inside its own area, so that is what is listened to, never the page.
+ */
 export function pubScrollLoad(callback: () => void): () => void {
-  return onPageScroll(() => {
-    const { scrollHeight, scrollTop, viewHeight } = pageScrollMetrics()
-    if (viewHeight + scrollTop >= scrollHeight - SCROLL_MARGIN) callback()
+  const page = getCurrentPages().at(-1)
+  if (!page) return () => {}
+  return onScreenScroll(page.id, () => {
+    const { scrollHeight, scrollTop, clientHeight } = screenScrollMetrics(page.id)
+    if (clientHeight + scrollTop >= scrollHeight - SCROLL_MARGIN) callback()
   })
 }
 

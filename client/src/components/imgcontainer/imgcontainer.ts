@@ -10,24 +10,41 @@ export function pictureKind(src: unknown): NetKind {
   return src.includes('http') ? 1 : 2
 }
 
+export interface StartedPicture {
+  kind: NetKind
+  /** The container is gone: its place in the queue is given up and no answer reaches it. */
+  cancel(): void
+}
+
 /**
  * Starts getting the picture for a new container; `show` receives the path to display
  * (at once for static and cached pictures). Failures leave the container empty.
  */
-export function startPicture(src: unknown, taskmode: number, task: ImgTask, show: (localurl: string) => void): NetKind {
+export function startPicture(src: unknown, taskmode: number, task: ImgTask, show: (localurl: string) => void): StartedPicture {
   const kind = pictureKind(src)
   const url = src as string
+  const none = { kind, cancel: () => {} }
   if (kind === 2) show(url)
-  if (kind !== 1) return kind
-  const request = { url, success: show, fail: () => {} }
+  if (kind !== 1) return none
+  let wanted = true
+  const request = { url, success: (path: string) => wanted && show(path), fail: () => {} }
   if (Number(taskmode) === 2) {
     const cached = task.imgTempFilePath[url]
-    if (cached) show(cached)
-    else task.addImgTask(request)
+    if (cached) {
+      show(cached)
+      return none
+    }
+    task.addImgTask(request)
   } else {
     task.downloadImage(request)
   }
-  return kind
+  return {
+    kind,
+    cancel() {
+      wanted = false
+      task.cancelImgTask(request)
+    },
+  }
 }
 
 /** The platform's picture modes as CSS for a picture element and for a background. */

@@ -14,13 +14,19 @@ export interface ShareImageInfo {
 
 export type PopupTarget = 'save' | 'chat' | 'circle' | 'qq'
 
-/** Box of the preview in screen pixels: 0.84 of the captured element; never NaN. */
-export function previewBox(rect: { w?: unknown; h?: unknown } | null | undefined): { width: number; height: number } {
+/**
+ * Box of the preview in screen pixels: 0.84 of the captured element, made smaller (same shape)
+ * when that is taller than the room above the targets (`room`, when known); never NaN.
+ */
+export function previewBox(rect: { w?: unknown; h?: unknown } | null | undefined, room?: number): { width: number; height: number } {
   const n = (v: unknown) => {
     const x = Number(v)
     return Number.isFinite(x) && x > 0 ? x : 0
   }
-  return { width: PREVIEW_SCALE * n(rect?.w), height: PREVIEW_SCALE * n(rect?.h) }
+  const width = PREVIEW_SCALE * n(rect?.w)
+  const height = PREVIEW_SCALE * n(rect?.h)
+  const fit = n(room) > 0 && height > n(room) ? n(room) / height : 1
+  return { width: width * fit, height: height * fit }
 }
 
 const made = new Map<string, string>()

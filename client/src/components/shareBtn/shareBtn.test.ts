@@ -1,10 +1,5 @@
 // @vitest-environment jsdom
 // The share button against the reference server over HTTP, drawing on a Node canvas.
-import { spawn, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { EnvConfig } from '@/app/config'
@@ -14,15 +9,15 @@ import { DrawRecorder, setCanvasBackend, type CanvasBackend } from '@/platform/c
 import { nodeCanvasBackend, NODE_FONT } from '@/platform/canvasNode'
 import { navigateTo, resetStack, setStackHost } from '@/platform/stack'
 import { uiLog } from '@/platform/ui'
+import { startServerProcess, type ServerProcess } from '@/http/testSupport'
 import type { PosterItem } from '@/components/sharePos/sharePos'
 import ShareBtn from './shareBtn.vue'
 import { CLOSE_MS } from './shareBtn'
 import { sampleUser } from '@/gallery/samples'
 
 const SECRET = '0123456789abcdef0123456789abcdef'
-let server: ChildProcess
+let server: ServerProcess
 let origin = ''
-let dataDir = ''
 let exports = 0
 let blobs = 0
 
@@ -35,37 +30,14 @@ const poster: PosterItem[] = [
   { type: 'image', shareIcon: true, attr: { image: '', x: 231, y: 384, width: 80, height: 80, radian_1: 0, radian_2: 0, radian_3: 0, radian_4: 0 } },
 ]
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..')
-
-/** The reference server in its own process (its modules need Node's module resolution, not the page's). */
-function startServer(): Promise<string> {
-  server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/server.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SIGN_SECRET: SECRET, STATIC_DIR: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    server.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = /running at (http:\/\/[\d.]+:\d+)/.exec(out)
-      if (m) resolve(m[1])
-    })
-    server.on('exit', (code) => reject(new Error('server exited with ' + code)))
-  })
-}
-
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexamo-share-'))
-  origin = await startServer()
+  server = await startServerProcess(SECRET)
+  origin = server.origin
   // jsdom has no object URLs; temporary files only need a unique name here.
   URL.createObjectURL = () => `blob:${origin}/${++blobs}`
   URL.revokeObjectURL = () => {}
 }, 30000)
-afterAll(() => {
-  server?.kill()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => server?.close())
 
 let wrappers: VueWrapper[] = []
 beforeEach(async () => {
@@ -195,6 +167,25 @@ describe('share button', () => {
     for (const t of ['chat', 'circle', 'qq']) await w.find(`[data-target="${t}"]`).trigger('click')
     await flushPromises()
     expect(toasts()).toEqual([toast, toast, toast])
+  })
+
+  it('reopened while its poster is still being drawn, the sheet ends with the drawn image and no busy indicator', async () => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const napi = nodeCanvasBackend()
+    setCanvasBackend({ ...napi, encodePng: (c) => gate.then(() => (exports++, napi.encodePng(c))) })
+    const w = mountBtn()
+    await vm(w).shareOpen()
+    await w.find('.vx-share-com__cancel').trigger('click')
+    await new Promise((r) => setTimeout(r, CLOSE_MS + 20))
+    await vm(w).shareOpen()
+    await flushPromises()
+    expect([vm(w).state.flagInfo.count, vm(w).state.showPopup, vm(w).state.imageInfo.url]).toEqual([2, 2, ''])
+    release()
+    await until(() => vm(w).state.imageInfo.url !== '')
+    await flushPromises()
+    expect([loadings(), uiLog.at(-1)?.kind, exports]).toEqual([['正在生成海报'], 'hideLoading', 1])
+    expect(w.find('.vx-share-ways__image').attributes('src')).toBe(vm(w).state.imageInfo.url)
   })
 
   it('a failed export hides the busy indicator, says so, and the next opening draws again', async () => {

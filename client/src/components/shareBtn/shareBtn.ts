@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { buildShareLink, serializeShareParams } from '@/common/js/wxShare'
 import type { PosterItem } from '@/components/sharePos/sharePos'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { createScope } from '@/platform/screen'
 
 export const LOADING_TITLE = '正在生成海报'
 export const DRAW_FAILED = '海报生成失败，请重试'
@@ -37,15 +38,6 @@ export function fillShareIcon(list: readonly PosterItem[] | null | undefined, im
   return items
 }
 
-function later(ms: number, timers: Set<ReturnType<typeof setTimeout>>): Promise<void> {
-  return new Promise((resolve) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      resolve()
-    }, ms)
-    timers.add(t)
-  })
-}
 
 export function createShareBtn(props: ShareBtnProps, deps: ShareBtnDeps, emitClose: () => void = () => {}) {
   const state = reactive({
@@ -56,7 +48,8 @@ export function createShareBtn(props: ShareBtnProps, deps: ShareBtnDeps, emitClo
     imageInfo: { url: '' },
     shareH5Url: '',
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const scope = createScope()
+  const later = (ms: number) => new Promise<void>((resolve) => scope.timeout(resolve, ms))
   let opening = false
   let loadingShown = false
   let disposed = false
@@ -116,7 +109,7 @@ export function createShareBtn(props: ShareBtnProps, deps: ShareBtnDeps, emitClo
       const t = target()
       if (!t) return
       state.shareH5Url = buildShareLink(t.route, t.params)
-      await later(QR_SETTLE_MS, timers)
+      await later(QR_SETTLE_MS)
       const path = await deps.exportQr()
       if (!path || disposed) return
       open(path)
@@ -141,15 +134,14 @@ export function createShareBtn(props: ShareBtnProps, deps: ShareBtnDeps, emitClo
     if (state.showPopup !== 2) return
     state.showPopup = 3
     emitClose()
-    void later(CLOSE_MS, timers).then(() => {
+    void later(CLOSE_MS).then(() => {
       if (state.showPopup === 3) state.showPopup = 1
     })
   }
 
   function dispose(): void {
     disposed = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    scope.dispose()
     if (loadingShown) {
       hideLoading()
       loadingShown = false

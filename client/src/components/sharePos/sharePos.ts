@@ -128,13 +128,16 @@ export class PosterRenderer {
     return convertItems(list, this.pxWid)
   }
 
-  /** The whole pipeline. Only the newest run may finish; older ones stop at their next step. */
+  /**
+   * The whole pipeline. Only the newest run may finish; older ones stop at their next step. A call
+   * that draws nothing (a sheet opened again, an empty list) leaves a run in progress alone, so
+   * that it still ends with its image or its failure.
+   */
   async run(list: readonly PosterItem[] | null | undefined, flagInfo?: FlagInfo | null): Promise<RunResult> {
-    const id = ++this.runId
     if (num(flagInfo?.count) > 1) return { status: 'skipped' }
     const items = this.initCanvasUnitToRpx(list)
     if (!items) return { status: 'skipped' }
-    return this.getImageByCanvasData(items, id)
+    return this.getImageByCanvasData(items, ++this.runId)
   }
 
   /** Cancels any run in progress. */

@@ -317,20 +317,42 @@ describe('the countdown', () => {
     expect(sent).toEqual([])
   })
 
-  it('keeps the user on the screen when the result cannot be fetched yet, and offers it again', async () => {
+  it('a refused "查看结果" (this phone counted ahead of the server) returns to the open questions with the server\'s time left', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    vi.setSystemTime(t.clock.now)
+    const { id, qs } = await makeMatch([1, 1], 10)
+    await freshJoin(id, 10)
+    await open(id)
+    // the phone's clock jumps ahead and no reply has told it otherwise yet: it believes the match is over
+    vi.setSystemTime(Date.now() + 11 * 60_000)
+    vi.advanceTimersByTime(1000)
+    expect(modals()).toEqual(['该场比赛已结束'])
+    await until(() => !play.state.ended, 'the questions again')
+    expect(toasts()).toEqual(['比赛尚未结束，请继续答题'])
+    expect([play.state.showTime, shown(), play.state.matchInterval]).toEqual(['10:00', qs[0].id, 1])
+    vi.advanceTimersByTime(1000)
+    expect(play.state.showTime).toBe('09:59')
+    for (const q of qs) await answer(q.answer)
+    await until(() => stack.log.at(-1) === 'matchresults:show', 'the results')
+    expect(sent).toEqual(['getGameResult', 'submitQuestion', 'submitQuestion', 'submitGame'])
+    expect(modals()).toEqual(['该场比赛已结束'])
+  })
+
+  it('offers the result again when it could not be asked for at all', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
     vi.setSystemTime(t.clock.now)
     const { id } = await makeMatch([1, 1], 10)
     await freshJoin(id, 10)
     await open(id)
-    // the phone's clock runs ahead of the server's: the server says the match is still on
+    const realBase = EnvConfig.baseUrl
+    EnvConfig.baseUrl = 'http://127.0.0.1:9/api'
     vi.setSystemTime(Date.now() + 11 * 60_000)
     vi.advanceTimersByTime(1000)
-    await until(() => toasts().length > 0, 'the failure')
-    expect(toasts()).toEqual(['比赛尚未结束，请继续答题'])
+    await until(() => toasts().includes('网络异常，请检查网络'), 'the failure')
+    EnvConfig.baseUrl = realBase
     vi.advanceTimersByTime(1500)
     expect(modals()).toEqual(['该场比赛已结束', '该场比赛已结束'])
-    expect(stack.log.at(-1)).toBe('domatch:show')
+    expect(play.state.ended).toBe(true)
   })
 })
 

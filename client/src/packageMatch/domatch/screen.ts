@@ -3,11 +3,12 @@
 // answered submits the match, and the result replaces this screen.
 import { reactive } from 'vue'
 import { $Config } from '@/app/config'
+import { serverNow } from '@/app/clock'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $RedUrl, $RelUrl } from '@/app/nav'
 import { AppState, type MatchHandOff } from '@/app/state'
-import { apiEditQuestion, apiGetGameResult, apiSubmitGame, apiSubmitQuestion } from '@/http/match/match'
-import { failureMessage } from '@/http/request'
+import { apiEditQuestion, apiGetGameResult, apiJoinAgainGame, apiSubmitGame, apiSubmitQuestion } from '@/http/match/match'
+import { failureMessage, isRefusal } from '@/http/request'
 import type { GameResultRecord, QuestionRecord } from '@/http/types'
 import { createScope, type Query } from '@/platform/screen'
 import { upx2px } from '@/platform/device'
@@ -83,7 +84,7 @@ export interface DoMatchClock {
   now(): number
 }
 
-export function createDoMatch(clock: DoMatchClock = { now: () => Date.now() }) {
+export function createDoMatch(clock: DoMatchClock = { now: serverNow }) {
   const scope = createScope()
   let timer: ReturnType<typeof setInterval> | null = null
   let optionList: OptionListApi = headlessOptionList()
@@ -166,7 +167,11 @@ export function createDoMatch(clock: DoMatchClock = { now: () => Date.now() }) {
       }
       ctl.Refresh()
       ctl.SetShowTime(n)
-      if (state.ended) return
+      ctl.startTimer()
+    },
+
+    startTimer(): void {
+      if (state.ended || timer !== null) return
       timer = scope.interval(() => ctl.SetShowTime(clock.now() + clockOffset), TICK_MS)
       state.matchInterval = 1
     },
@@ -335,9 +340,34 @@ export function createDoMatch(clock: DoMatchClock = { now: () => Date.now() }) {
       } catch (e) {
         if (!alive) return
         toast(failureMessage(e) || TEXTS.resultFailed)
-        // the match is over either way: offer the result again once the message has been read
+        // The server says the match goes on (this device counted ahead of it): back to the questions.
+        if (isRefusal(e)) return void ctl.Resume()
+        // no answer at all: the match is over either way, so offer the result again once the message has been read
         scope.timeout(() => void ctl.ShowEnded(), 1500)
       }
+    },
+
+    /** Back to the open questions, counting from the server's own start of this user's match. */
+    async Resume(): Promise<void> {
+      try {
+        const data = (await apiJoinAgainGame({ gameId: state.matchId })).data
+        const start = Number(data?.startTime)
+        if (Number.isFinite(start) && start > 0) {
+          state.startTime = start
+          clockOffset = 0
+        }
+      } catch (e) {
+        if (!alive) return
+        // the match was closed meanwhile after all: its result is the way on
+        if (isRefusal(e)) {
+          toast(failureMessage(e))
+          return void ctl.ShowEnded()
+        }
+      }
+      if (!alive) return
+      state.ended = false
+      ctl.SetShowTime(clock.now() + clockOffset)
+      ctl.startTimer()
     },
 
     handOver(result: GameResultRecord): void {

@@ -92,12 +92,18 @@ describe('match analysis', () => {
   })
 
   it.each([
-    ['a match the user did not play', () => 999999],
-    ['no match id', () => ''],
-  ])('shows nothing more than the strip for %s', async (_n, id) => {
+    ['a match the user did not play', () => 999999, false],
+    ['no match id', () => '', false],
+    ['a server that does not answer', () => (EnvConfig.baseUrl = 'http://127.0.0.1:9/api', played.gameId), true],
+  ])('shows nothing more than the strip for %s; "重新加载" only when no answer came: %s', async (_n, id, retry) => {
+    const base = EnvConfig.baseUrl
     const { s, cards } = open(id())
     expect(s.state.loading).toBe(true)
     await until(() => !s.state.loading, 'the reply')
-    expect([s.state.analysisList, s.state.questionInfo, cards, uiLog.filter((e) => e.kind === 'toast')]).toEqual([[], null, [], []])
+    EnvConfig.baseUrl = base
+    expect([s.state.analysisList, s.state.questionInfo, cards, s.state.loadFailed]).toEqual([[], null, [], retry])
+    if (!retry) return void expect(uiLog.filter((e) => e.kind === 'toast')).toEqual([])
+    await s.Refresh()
+    expect([s.state.analysisList.length, s.state.loadFailed]).toEqual([played.questions.length, false])
   })
 })

@@ -8,6 +8,7 @@ import { buildShareLink, serializeShareParams } from '@/common/js/wxShare'
 import { CATE_NAMES, decodeOptions, parseLetters } from '@/components/answerselect/answerselect'
 import { apiGetGameQuestionAnalysis } from '@/http/match/match'
 import { getUserInfo } from '@/http/myInfo/index'
+import { isRefusal } from '@/http/request'
 import type { QuestionRecord } from '@/http/types'
 import type { Query } from '@/platform/screen'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
@@ -71,6 +72,8 @@ export function createMatchAnalysis() {
     cardQuestId: '',
     /** The questions are on their way (the screen shows a loader rather than an empty sky). */
     loading: false,
+    /** No answer came: the screen offers to try again rather than saying there are none. */
+    loadFailed: false,
   })
   const widgets = {
     options: null as OptionsWidget | null,
@@ -98,9 +101,12 @@ export function createMatchAnalysis() {
     async Refresh(): Promise<void> {
       let list: unknown
       state.loading = true
+      state.loadFailed = false
       try {
         list = (await apiGetGameQuestionAnalysis({ gameId: state.matchId })).data
-      } catch {
+      } catch (e) {
+        // a refusal (a match this user did not play) has no analysis; no answer at all is worth another try
+        if (alive) state.loadFailed = !isRefusal(e)
         return
       } finally {
         state.loading = false

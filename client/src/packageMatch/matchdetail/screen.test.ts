@@ -1,5 +1,5 @@
 // The match detail against the reference server over real HTTP: the countdown and the main
-// button by phase and join state (the device clock faked, the server's left running), joining
+// button by phase and join state (the server's clock set, the device's faked to run on), joining
 // free and for a ticket, the leaderboard, entry by a shared code, the not-found dialog and the
 // reloads on return.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -64,7 +64,11 @@ const top = () => {
 }
 const toasts = () => uiLog.flatMap((e) => (e.kind === 'toast' ? [e.title] : []))
 const label = () => (detail.state.matchDetail ? (mainButton(detail.state.phase, detail.state.matchDetail.isJoin)?.label ?? null) : null)
-const fakeClock = (now: number, extra: ('setTimeout' | 'clearTimeout')[] = []) => vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', ...extra], now })
+/** The server's clock set to `now` and the device's with it; the device's then runs on by itself (faked). */
+const fakeClock = (now: number, extra: ('setTimeout' | 'clearTimeout')[] = []) => {
+  t.clock.now = now
+  vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', ...extra], now })
+}
 
 describe('countdown and main button', () => {
   const ids = { 0: 0, 1: 0, 2: 0 } as Record<0 | 1 | 2, number>
@@ -76,7 +80,8 @@ describe('countdown and main button', () => {
     begin = t.clock.now - HOUR
     end = t.clock.now + 5 * HOUR
     ids[0] = await makeGame(t, { ticketCoin: 2, beginAt: begin, endAt: end })
-    ids[1] = await makeGame(t, { beginAt: begin, endAt: end })
+    // time enough for the joined user's own clock to outlast the match
+    ids[1] = await makeGame(t, { beginAt: begin, endAt: end, limitTime: 7 * 60 })
     ids[2] = await makeGame(t, { beginAt: begin, endAt: end })
     await apiJoinGame({ gameId: ids[1], chooseRate: 1, payCoin: 0 })
     await apiJoinGame({ gameId: ids[2], chooseRate: 1, payCoin: 0 })
@@ -111,7 +116,7 @@ describe('countdown and main button', () => {
       await until(() => top().startsWith('packageMatch/domatch'), 'the play screen')
       const info = AppState.pubMatchInfo.data!
       expect(top()).toBe(`packageMatch/domatch/index?id=${ids[1]}`)
-      expect(info).toMatchObject({ state: offset < 0 ? 2 : 3, matchId: String(ids[1]), limitTime: 10 })
+      expect(info).toMatchObject({ state: offset < 0 ? 2 : 3, matchId: String(ids[1]), limitTime: 7 * 60 })
       // the server's own start of this user's match, not the device's clock
       const join = t.app.db.prepare('SELECT start_at FROM game_joins WHERE game_id = ? ORDER BY id DESC').get(ids[1]) as { start_at: number }
       expect(info.startTime).toBe(Math.floor(join.start_at / 1000) * 1000)

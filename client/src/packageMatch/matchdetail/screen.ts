@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { $bus, BusEvents } from '@/app/bus'
 import { $Config } from '@/app/config'
+import { serverNow } from '@/app/clock'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavUrl, $RelUrl } from '@/app/nav'
 import { AppState } from '@/app/state'
@@ -258,7 +259,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
         stopCountdown()
         screen.SetTime()
         if (state.phase !== 3) {
-          countdown = setInterval(() => screen.SetTime(), 1000)
+          countdown = scope.interval(() => screen.SetTime(), 1000)
           state.timeInterval = countdown
         }
       } catch (e) {
@@ -276,7 +277,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
     SetTime() {
       const g = state.matchDetail
       if (!g) return
-      const tick = tickAt(g.beginTime, g.endTime, Date.now())
+      const tick = tickAt(g.beginTime, g.endTime, serverNow())
       state.phase = tick.phase
       g.state = tick.phase
       if (tick.phase === 3) {
@@ -391,7 +392,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
         if (!questions.length) return
         state.addAlert = false
         state.payCoin = state.showCoin
-        const now = Date.now()
+        const now = serverNow()
         AppState.pubMatchInfo.data = {
           state: state.phase,
           matchId: state.matchId,
@@ -418,7 +419,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
         return
       }
       state.entering = true
-      enterTimer = setTimeout(() => {
+      enterTimer = scope.timeout(() => {
         enterTimer = null
         state.entering = false
         screen.goMatch()
@@ -442,7 +443,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
           if (res?.msg) showToast({ title: res.msg, icon: 'none' })
           return
         }
-        const now = Date.now()
+        const now = serverNow()
         AppState.pubMatchInfo.data = {
           state: state.phase,
           matchId: state.matchId,

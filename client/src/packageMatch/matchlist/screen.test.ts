@@ -80,14 +80,6 @@ describe('match list', () => {
     expect([list.emptyShown(), pages]).toEqual([true, ['1']])
   })
 
-  it('a failed page ends the paging like an empty one, silently', async () => {
-    vi.mocked(globalThis.fetch).mockRejectedValueOnce(new TypeError('offline'))
-    await open(LONELY)
-    await idle()
-    list.onReachBottom()
-    expect([list.state.dataNull, list.state.matchList.length, list.emptyShown()]).toEqual([true, 0, true])
-  })
-
   it('updates a card when the match is joined or its player count is announced elsewhere', async () => {
     const id = await makeGame(t, { starId: EMPTY.replace(/2$/, '3') })
     await open(EMPTY.replace(/2$/, '3'))

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { $bus, BusEvents } from '@/app/bus'
 import { $System } from '@/app/system'
+import { serverNow } from '@/app/clock'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { apiGetGameList } from '@/http/match/match'
 import type { GameRecord } from '@/http/types'
@@ -31,6 +32,8 @@ export function createMatchList() {
     dataNull: false,
     matchList: [] as GameRecord[],
     isLoading: false,
+    /** The last page asked for did not come: the list offers to try again, and asks nothing by itself. */
+    loadFailed: false,
     safeBottomH: 0,
     nowTime: 0,
     timeInterval: null as ReturnType<typeof setInterval> | null,
@@ -59,12 +62,12 @@ export function createMatchList() {
     },
     onShareAppMessage: defaultShare,
 
-    /** The cards' clock: read from the device clock at every tick, so a sleeping phone is right again at once. */
+    /** The cards' clock: the server's time read at every tick, so a sleeping phone is right again at once. */
     SetTime() {
-      state.nowTime = Date.now()
+      state.nowTime = serverNow()
       if (state.timeInterval === null) {
         state.timeInterval = scope.interval(() => {
-          state.nowTime = Date.now()
+          state.nowTime = serverNow()
         }, 1000)
       }
     },
@@ -73,12 +76,14 @@ export function createMatchList() {
       state.page = 0
       state.dataNull = false
       state.isLoading = false
+      state.loadFailed = false
       state.matchList = []
       return screen.GetGameList()
     },
 
+    /** The next page: an empty one ends the paging for good, a failed one waits for "重新加载". */
     async GetGameList(): Promise<void> {
-      if (state.dataNull || state.isLoading) return
+      if (state.dataNull || state.isLoading || state.loadFailed) return
       state.isLoading = true
       state.page += 1
       const params: { page: number; num: number; starId?: string } = { page: state.page, num: PAGE_SIZE }
@@ -89,11 +94,17 @@ export function createMatchList() {
         if (list.length) state.matchList.push(...list)
         else state.dataNull = true
       } catch {
-        // A failed page ends the paging like an empty one; the request client has said what it had to.
-        state.dataNull = true
+        // not the end of the list: the same page is asked for again when the user says so
+        state.loadFailed = true
+        state.page -= 1
       } finally {
         state.isLoading = false
       }
+    },
+
+    retry(): Promise<void> {
+      state.loadFailed = false
+      return screen.GetGameList()
     },
 
     /** "暂无比赛" only once loading has ended with nothing to show. */

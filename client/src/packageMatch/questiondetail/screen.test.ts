@@ -2,6 +2,7 @@
 // the sharer credited, the signed-out visitor sent to sign in, and entry through a server code.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $bus } from '@/app/bus'
+import { EnvConfig } from '@/app/config'
 import { AppState } from '@/app/state'
 import * as api from '@/http/index'
 import { getCurrentPages, navigateTo, settled } from '@/platform/stack'
@@ -119,7 +120,19 @@ describe('question review', () => {
     await signInFresh()
     const { s } = open(query)
     await until(() => s.state.loadFailed, 'the failure')
-    expect([s.state.questionInfo, s.state.loading, uiLog.filter((e) => e.kind === 'toast')]).toEqual([null, false, []])
+    expect([s.state.questionInfo, s.state.loading, s.state.unreachable, uiLog.filter((e) => e.kind === 'toast')]).toEqual([null, false, false, []])
+  })
+
+  it('a question that could not be asked for offers "重新加载", which brings it', async () => {
+    await signInFresh()
+    const base = EnvConfig.baseUrl
+    EnvConfig.baseUrl = 'http://127.0.0.1:9/api'
+    const { s } = open({ id: String(questions[0].id) })
+    await until(() => s.state.loadFailed, 'the failure')
+    EnvConfig.baseUrl = base
+    expect(s.state.unreachable).toBe(true)
+    await s.Refresh()
+    expect([s.state.questionInfo?.questId, s.state.unreachable, s.state.loadFailed]).toEqual([questions[0].id, false, false])
   })
 
   it('reloads on a sign-in while open, and no longer once closed', async () => {

@@ -115,8 +115,10 @@ describe('training', () => {
     s.onUnload()
   })
 
-  it('"下一题" while the notice shows hides it at once, and a second tap while sending is refused', async () => {
+  it('"提交答案" without a letter says so; "下一题" while the notice shows hides it at once, and a second tap while sending is refused', async () => {
     const { s, options } = await open()
+    await s.questTrainAnswer()
+    expect([uiLog.at(-1), s.state.answerNum]).toEqual([expect.objectContaining({ kind: 'toast', title: '请选择你的答案' }), 0])
     choose(s, options, true)
     const first = s.questTrainAnswer()
     await s.questTrainAnswer()

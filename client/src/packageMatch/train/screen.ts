@@ -18,6 +18,7 @@ import { hideLoading, showToast } from '@/platform/ui'
 export const NOTICE_MS = 4000
 export const LEVEL_CHANGE_MS = 500
 export const RETRY_MS = 1000
+export const NO_ANSWER = '请选择你的答案'
 
 export interface OptionsWidget {
   GetAnswer(): string | null
@@ -136,8 +137,6 @@ export function createTrain() {
     },
     onUnload() {
       alive = false
-      clearTimeout(noticeTimer)
-      clearTimeout(levelTimer)
       scope.dispose()
     },
     onShareAppMessage: defaultShare,
@@ -193,7 +192,8 @@ export function createTrain() {
       const q = state.questionInfo
       if (!q || state.answerInfo) return
       const answer = widgets.options?.GetAnswer() ?? (state.selectAnswer || null)
-      if (!answer) return
+      // the grey button says why it does not go on
+      if (!answer) return void showToast({ title: NO_ANSWER, icon: 'none' })
       state.isAnswer = true
       let data: TrainAnswerRecord | undefined
       try {
@@ -219,7 +219,7 @@ export function createTrain() {
       state.coinNum += right ? coin : -coin
       state.alertShow = true
       clearTimeout(noticeTimer)
-      noticeTimer = setTimeout(() => (state.alertShow = false), NOTICE_MS)
+      noticeTimer = scope.timeout(() => (state.alertShow = false), NOTICE_MS)
       this.SetLevel(num(data.pointsBal))
       apiGameFeatTrigger({}).then(
         (r) => {
@@ -245,7 +245,7 @@ export function createTrain() {
         state.levelDown = ''
         state.userLevel = next
       }
-      levelTimer = setTimeout(() => settleLevel?.(), LEVEL_CHANGE_MS)
+      levelTimer = scope.timeout(() => settleLevel?.(), LEVEL_CHANGE_MS)
     },
 
     sendAnswer(letters: string): void {

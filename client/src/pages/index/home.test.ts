@@ -152,6 +152,30 @@ describe('home signed in', () => {
     expect(spy).toHaveBeenCalledTimes(3)
   })
 
+  it('never shows a signed-in user as signed out while the record loads: the known user, or the default avatar, and no false 0', async () => {
+    await signInWithPlanets([])
+    const known = (await api.getUserInfo({})).data
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const realFetch = vi.mocked(globalThis.fetch).getMockImplementation()!
+    vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+      if (/getUserInfo|getUserAccount/.test(String(input))) await gate
+      return realFetch(input, init)
+    })
+    for (const cached of [null, known]) {
+      AppState.userInfo.data = cached
+      const h = createHome()
+      h.onLoad({})
+      expect([h.state.signedIn, h.state.userinfo, h.balance()]).toEqual([true, cached, '--'])
+      expect(h.avatar()).toBe(cached?.headUrl || $Config.userHead)
+      h.onUnload()
+    }
+    release()
+    const h = await loadHome()
+    await until(() => h.state.userAccount !== null, 'the balance')
+    expect(h.balance()).toMatch(/^\d/)
+  })
+
   it('reloads on PostToken and, after sign-out, shows the default planets and no user', async () => {
     await signInWithPlanets(MY_STARS)
     const h = await loadHome()

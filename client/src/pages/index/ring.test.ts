@@ -244,17 +244,18 @@ describe('odd replies', () => {
   afterEach(() => vi.restoreAllMocks())
 
   it.each([
-    ['a list where records belong', { code: 1000, msg: 'ok', data: [1, 'x', null] }],
-    ['text for data', { code: 1000, msg: 'ok', data: 'odd' }],
-    ['a refusal', { code: 5000, msg: 'no', data: null }],
-    ['no envelope at all', 'not json'],
-  ])('with %s everywhere, home keeps the default planets, an empty feed and no user', async (_name, body) => {
+    ['a list where records belong', { code: 1000, msg: 'ok', data: [1, 'x', null] }, 'matchNull'],
+    ['text for data', { code: 1000, msg: 'ok', data: 'odd' }, 'matchNull'],
+    ['a refusal', { code: 5000, msg: 'no', data: null }, 'loadFailed'],
+    ['no envelope at all', 'not json', 'loadFailed'],
+  ] as const)('with %s everywhere, home keeps the default planets, no user, and its feed says so', async (_name, body, feed) => {
     reply = body
     const home = createHome()
     home.onLoad({})
-    await vi.waitFor(() => expect(home.frontPlanet()?.matchNull).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(home.frontPlanet()?.[feed]).toBe(true), { timeout: 5000 })
     expect(home.state.starList?.map((s) => s.starName)).toEqual($Config.defaultStarList.map((s) => s.starName))
-    expect([home.state.userinfo, home.balance(), home.state.featList]).toEqual([null, '0', []])
+    // the balance is unknown, not 0
+    expect([home.state.userinfo, home.balance(), home.state.featList]).toEqual([null, '--', []])
     home.RefreshGame(body)
     home.RefreshGame({ gameId: 1, isJoin: 'x', playerNum: {} })
     home.onUnload()

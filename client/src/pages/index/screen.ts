@@ -6,6 +6,7 @@ import type { RectScope } from '@/platform/rect'
 import { $Config, type StarRecord } from '@/app/config'
 import { $System } from '@/app/system'
 import { AppState } from '@/app/state'
+import { serverNow } from '@/app/clock'
 import { $bus, BusEvents } from '@/app/bus'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavUrl } from '@/app/nav'
@@ -39,6 +40,7 @@ export const FLIGHT_MS = 500
 export const POSTER_MEASURE_MS = 300
 export const CLOCK_MS = 1000
 export const GAMES_PER_PLANET = 4
+export const BALANCE_UNKNOWN = '--'
 
 /** The hidden copies the poster measures. */
 export const MEASURE_NAME = '.home-measure-name'
@@ -48,6 +50,8 @@ export interface RingPlanet extends StarRecord {
   matchList: GameRecord[] | null
   matchNull: boolean
   isLoading: boolean
+  /** Its matches could not be had: the feed offers to try again instead of looking empty. */
+  loadFailed: boolean
   /** Seconds of the planet's own floating movement. */
   animationDuration: number
 }
@@ -149,6 +153,7 @@ function ringPlanet(s: StarRecord, random: Random): RingPlanet {
     matchList: null,
     matchNull: false,
     isLoading: false,
+    loadFailed: false,
     animationDuration: 2 + randomInt(1, 10, random),
   }
 }
@@ -171,6 +176,11 @@ export function createHome(options: { random?: Random } = {}) {
     areaAc: true,
     userinfo: null as UserRecord | null,
     userAccount: null as AccountBalances | null,
+    /**
+     * A sign-in token is stored. While the user's record is on its way the entry shows the user
+     * the app already knows (or the default avatar), never "点我登录".
+     */
+    signedIn: false,
     hideTime: 0,
     nowTime: 0,
     featList: [] as FeatRecord[] | null,
@@ -185,7 +195,7 @@ export function createHome(options: { random?: Random } = {}) {
       place: (p) => view?.place(p),
       front: (i) => home.setFront(i),
       every(fn, ms) {
-        const t = setInterval(fn, ms)
+        const t = scope.interval(fn, ms)
         return () => clearInterval(t)
       },
     }),
@@ -255,7 +265,8 @@ export function createHome(options: { random?: Random } = {}) {
     Refresh() {
       home.SetShine()
       const gen = ++generation
-      if (!readToken()) {
+      state.signedIn = !!readToken()
+      if (!state.signedIn) {
         // Signed out: nothing of the last user stays on screen.
         state.userinfo = null
         state.userAccount = null
@@ -265,6 +276,7 @@ export function createHome(options: { random?: Random } = {}) {
         home.SetStarList($Config.defaultStarList)
         return
       }
+      if (!state.userinfo && isRecord(AppState.userInfo.data)) state.userinfo = AppState.userInfo.data as UserRecord
       ringTimers.dispose()
       ring.stop()
       state.starList = null
@@ -345,10 +357,14 @@ export function createHome(options: { random?: Random } = {}) {
       void home.getGameList(index)
     },
 
-    /** The planet's first matches, asked for once: a loaded or failed planet is not asked again until the ring is rebuilt. */
+    /**
+     * The planet's first matches, asked for once: a loaded or failed planet is not asked again
+     * until the ring is rebuilt or the user asks (`retryGameList`). "暂无进行中比赛" only for a
+     * reply without matches; a failure offers to try again.
+     */
     async getGameList(index: number) {
       const planet = state.starList?.[index]
-      if (!planet || planet.isLoading || planet.matchList || planet.matchNull) return
+      if (!planet || planet.isLoading || planet.matchList || planet.matchNull || planet.loadFailed) return
       planet.isLoading = true
       const starId = idText(planet.starId)
       try {
@@ -357,10 +373,17 @@ export function createHome(options: { random?: Random } = {}) {
         if (list.length) planet.matchList = list as GameRecord[]
         else planet.matchNull = true
       } catch {
-        planet.matchNull = true
+        planet.loadFailed = true
       } finally {
         planet.isLoading = false
       }
+    },
+
+    retryGameList(index: number) {
+      const planet = state.starList?.[index]
+      if (!planet?.loadFailed) return
+      planet.loadFailed = false
+      void home.getGameList(index)
     },
 
     /** A match's join state or player count changed somewhere: every card of it follows, and the balance is read again. */
@@ -381,7 +404,8 @@ export function createHome(options: { random?: Random } = {}) {
     },
 
     async getUserInfo() {
-      if (!readToken()) {
+      state.signedIn = !!readToken()
+      if (!state.signedIn) {
         state.userinfo = null
         return
       }
@@ -389,7 +413,9 @@ export function createHome(options: { random?: Random } = {}) {
         const res = await getUserInfo({})
         if (isRecord(res?.data)) state.userinfo = res.data as UserRecord
       } catch {
-        // the previous record stays
+        // the previous record stays, unless the sign-in itself was refused
+        state.signedIn = !!readToken()
+        if (!state.signedIn) state.userinfo = null
       }
     },
 
@@ -449,8 +475,8 @@ export function createHome(options: { random?: Random } = {}) {
     },
 
     SetTime() {
-      state.nowTime = Date.now()
-      scope.interval(() => (state.nowTime = Date.now()), CLOCK_MS)
+      state.nowTime = serverNow()
+      scope.interval(() => (state.nowTime = serverNow()), CLOCK_MS)
     },
 
     LoginNav(url: string) {
@@ -459,7 +485,7 @@ export function createHome(options: { random?: Random } = {}) {
 
     // Taps of the view.
     openUser() {
-      $NavUrl(state.userinfo ? PERSONAL_URL : LOGIN_URL)
+      $NavUrl(state.signedIn ? PERSONAL_URL : LOGIN_URL)
     },
     openShop() {
       $NavUrl(SHOP_URL)
@@ -480,7 +506,9 @@ export function createHome(options: { random?: Random } = {}) {
     frontPlanet(): RingPlanet | null {
       return state.starList?.[state.showIndex] ?? null
     },
+    /** While a signed-in user's balance is not known, a placeholder rather than a false "0". */
     balance(): string {
+      if (state.signedIn && !state.userAccount) return BALANCE_UNKNOWN
       return compactBalance(state.userAccount?.coinBal)
     },
     avatar(): string {

@@ -9,7 +9,7 @@ import { readToken } from '@/http/request'
 import type { TestApp } from '../../../../server/test/helpers'
 import { nextMobile } from '../../../../server/test/helpers'
 import { SMS, flush, freshRun, sent, signInNewUser, startEntryServer, toasts, until, type EntryStack } from './entryTestSupport'
-import type { LoginScreen } from './screen'
+import { AGREEMENT_RETRY_MS, type LoginScreen } from './screen'
 import type { AgreementScreen } from './agreement/screen'
 import type { UserRecord } from '@/http/types'
 
@@ -165,6 +165,33 @@ describe('signing in with the server', () => {
 })
 
 describe('agreements', () => {
+  it('a failed agreement list never locks sign-in: the built-in agreements stand in, the server\'s follow, and signing in works', async () => {
+    run = freshRun()
+    await reLaunch('/pages/index/index')
+    const real = globalThis.fetch
+    let failed = 0
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).includes('/getAgreementInfo') && failed++ === 0) return Promise.reject(new TypeError('offline'))
+      return real(input, init)
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await navigateTo('/pages/login/index')
+    login = run.top<LoginScreen>()
+    await vi.waitFor(() => expect(login.state.agreementList).not.toBeNull())
+    expect([login.state.agreementList!.map((a) => a.agrName), login.state.agreementBuiltIn]).toEqual([['用户协议', '隐私政策'], true])
+    fill(nextMobile(), SMS)
+    vi.advanceTimersByTime(AGREEMENT_RETRY_MS[0])
+    await vi.waitFor(() => expect(login.state.agreementBuiltIn).toBe(false))
+    expect(login.state.agreementList!.map((a) => a.agrName)).toEqual(['Vexamo世界用户协议', 'Vexamo世界隐私政策'])
+    vi.useRealTimers()
+    await login.GetCode()
+    await login.Login()
+    await settled()
+    expect(run.routes()).toEqual(['pages/index/index', 'pages/setpersonal/index'])
+    expect(readToken()).not.toBe('')
+  })
+
+
   it('the links open the agreement screen with the server text; without an id it goes back at once', async () => {
     const [first] = login.state.agreementList!
     login.OpenAgreement(first.agreeId)

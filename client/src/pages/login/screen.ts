@@ -15,6 +15,9 @@ import { createScope } from '@/platform/screen'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
+/** A line of the agreements under the sign-in box: its own screen loads the text. */
+type AgreementEntry = Pick<AgreementRecord, 'agreeId' | 'agrName'>
+
 export const MOBILE_MAX = 11
 export const CODE_LENGTH = 6
 export const COUNTDOWN_S = 60
@@ -23,6 +26,16 @@ export const BLUR_DELAY_MS = 200
 export const WRONG_CODE = 4000
 export const PROFILE_URL = '/pages/setpersonal/index'
 export const AGREEMENT_URL = '/pages/login/agreement?id='
+/**
+ * While the server's list cannot be had, the two agreements the settings screen links as well,
+ * so that signing in never depends on one request: their own screen loads their text.
+ */
+export const BUILT_IN_AGREEMENTS: readonly AgreementEntry[] = [
+  { agreeId: 1, agrName: '用户协议' },
+  { agreeId: 2, agrName: '隐私政策' },
+]
+/** Waits before asking for the list again after it failed. */
+export const AGREEMENT_RETRY_MS = [2000, 5000, 15000]
 
 export const LOGIN_TEXT = {
   mobileEmpty: '请输入手机号',
@@ -60,14 +73,16 @@ function plain(title: string): void {
   if (title) showToast({ title, icon: 'none' })
 }
 
-function agreementsOf(data: unknown): AgreementRecord[] | null {
+function agreementsOf(data: unknown): AgreementEntry[] | null {
   if (!Array.isArray(data)) return null
-  const list = data.filter((a): a is AgreementRecord => isRecord(a) && a.agreeId !== undefined && a.agreeId !== null && a.agreeId !== '')
+  const list = data.filter((a): a is AgreementEntry => isRecord(a) && a.agreeId !== undefined && a.agreeId !== null && a.agreeId !== '')
   return list.length > 0 ? list : null
 }
 
 export function createLogin() {
   const scope = createScope()
+  /** The agreement list is on its way. */
+  let asking = false
   const state = reactive({
     mobile: '',
     mobile_close: false,
@@ -79,7 +94,9 @@ export function createLogin() {
     read_check: false,
     time_txt: 0,
     code_interval: null as ReturnType<typeof setInterval> | null,
-    agreementList: null as AgreementRecord[] | null,
+    agreementList: null as AgreementEntry[] | null,
+    /** The list shown is the built-in one, until the server's comes. */
+    agreementBuiltIn: false,
     /** A code request or a sign-in is on its way: a second tap waits for it. */
     sending: false,
     logging: false,
@@ -100,6 +117,8 @@ export function createLogin() {
     },
     onShow() {
       switchPageState()
+      // back from an agreement, say: another chance for the server's list
+      if (state.agreementBuiltIn && !asking) void screen.GetAgreements()
     },
     onUnload() {
       scope.dispose()
@@ -107,14 +126,27 @@ export function createLogin() {
     },
     onShareAppMessage: defaultShare,
 
-    /** A failed list leaves the tick box out. */
-    async GetAgreements(): Promise<void> {
+    /**
+     * The server's agreements. Without them the built-in two stand in (the box can always be
+     * ticked), and a failed request is tried again a few times.
+     */
+    async GetAgreements(attempt = 0): Promise<void> {
+      if (asking) return
+      asking = true
       try {
         const res = await apiGetAgreementInfo()
         const list = agreementsOf(res.data)
-        if (list) state.agreementList = list
+        state.agreementList = list ?? [...BUILT_IN_AGREEMENTS]
+        state.agreementBuiltIn = !list
       } catch {
-        // no agreements: no tick box
+        if (!state.agreementList) {
+          state.agreementList = [...BUILT_IN_AGREEMENTS]
+          state.agreementBuiltIn = true
+        }
+        const wait = AGREEMENT_RETRY_MS[attempt]
+        if (wait !== undefined && state.agreementBuiltIn) scope.timeout(() => void screen.GetAgreements(attempt + 1), wait)
+      } finally {
+        asking = false
       }
     },
 

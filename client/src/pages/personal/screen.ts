@@ -124,6 +124,8 @@ export function createPersonal() {
     matchList: [] as HistoryRow[],
     matchPage: 0,
     matchNull: false,
+    /** The last page asked for did not come: the list offers to try again, and asks nothing by itself. */
+    historyFailed: false,
   })
   let gone = false
 
@@ -151,6 +153,7 @@ export function createPersonal() {
         $NavBack()
         return
       }
+      if (state.matchList.length === 0) state.historyFailed = false
       const history = state.matchList.length === 0 ? personal.getHistory() : Promise.resolve()
       try {
         const res = await getUserHomeData({})
@@ -161,19 +164,32 @@ export function createPersonal() {
       await history
     },
 
-    /** The next page of the history; an empty or failed page ends paging for good. */
+    /**
+     * The next page of the history. An empty page ends paging for good ("- 暂无任何记录 -" when
+     * nothing came at all); a failed one waits for the user to try it again.
+     */
     async getHistory() {
-      if (state.matchNull) return
+      if (state.matchNull || state.historyFailed) return
       state.matchPage += 1
+      const page = state.matchPage
       try {
-        const res = await getQueryUserJoinGame({ page: state.matchPage, num: PAGE_SIZE })
+        const res = await getQueryUserJoinGame({ page, num: PAGE_SIZE })
         const list = Array.isArray(res?.data?.list) ? (res.data.list as unknown[]).filter(isRecord) : []
         if (gone) return
         if (list.length) state.matchList.push(...(list as HistoryRow[]))
         else state.matchNull = true
       } catch {
-        state.matchNull = true
+        if (gone) return
+        state.historyFailed = true
+        // the same page is asked for again
+        state.matchPage = Math.min(state.matchPage, page - 1)
       }
+    },
+
+    retryHistory() {
+      if (!state.historyFailed) return
+      state.historyFailed = false
+      void personal.getHistory()
     },
 
     rows(): RowView[] {

@@ -1,6 +1,6 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ImgTask, type ImgRequest } from './imgTask'
 import { downloadFile } from '@/platform/download'
 import { startPicture } from '@/components/imgcontainer/imgcontainer'
@@ -125,6 +125,41 @@ describe('ImgTask queue', () => {
     if (r) expect(failed).toBe('nodefined url')
   })
 
+  it('polls only while entries wait: an idle queue and a drained one keep no timer', async () => {
+    const task = newTask()
+    await new Promise((r) => setTimeout(r, task.checkspeed + 50))
+    expect(task.inteval).toBeNull()
+    const a = request(`${base}/p1.png`)
+    task.addImgTask(a.req)
+    expect(task.inteval).not.toBeNull()
+    await a.done
+    await new Promise((r) => setTimeout(r, 0))
+    expect([task.inteval, task.taskList]).toEqual([null, []])
+  })
+
+  it('a request nobody waits for any more leaves the queue unserved; one being downloaded is not reported', async () => {
+    const task = newTask()
+    const served: string[] = []
+    const reqs = ['/q1.png', '/q2.png'].map((p) => ({ url: base + p, success: () => served.push(p), fail: () => served.push('fail ' + p) }))
+    reqs.forEach((r) => task.addImgTask(r))
+    // once the first download is under way, both containers go
+    await vi.waitFor(() => expect(hits.get('/q1.png')).toBe(1))
+    reqs.forEach((r) => task.cancelImgTask(r))
+    expect(task.taskList.map((e) => e.url)).toEqual([base + '/q1.png'])
+    await vi.waitFor(() => expect(task.taskList).toEqual([]))
+    expect([served, hits.get('/q2.png'), task.inteval, task.paramslist]).toEqual([[], undefined, null, {}])
+  })
+
+  it('direct requests for one URL at once share one download and one temporary file', async () => {
+    const task = newTask()
+    const a = request(`${base}/twice.png`)
+    const b = request(`${base}/twice.png`)
+    task.downloadImage(a.req)
+    task.downloadImage(b.req)
+    const [ra, rb] = await Promise.all([a.done, b.done])
+    expect([ra.ok, rb.path === ra.path, hits.get('/twice.png')]).toEqual([true, true, 1])
+  })
+
   it('a throwing callback does not stop the queue', async () => {
     const task = newTask()
     task.addImgTask({ url: `${base}/x.png`, success: () => { throw new Error('screen bug') } })
@@ -138,10 +173,10 @@ describe('picture containers', () => {
   it('a static path shows at once and downloads nothing', () => {
     const task = newTask()
     const shown: string[] = []
-    expect(startPicture('/static/img/pages/index/coin2.png', 2, task, (p) => shown.push(p))).toBe(2)
+    expect(startPicture('/static/img/pages/index/coin2.png', 2, task, (p) => shown.push(p)).kind).toBe(2)
     expect(shown).toEqual(['/static/img/pages/index/coin2.png'])
     expect(task.taskList).toEqual([])
-    expect(startPicture('', 1, task, (p) => shown.push(p))).toBe(0)
+    expect(startPicture('', 1, task, (p) => shown.push(p)).kind).toBe(0)
     expect(shown).toHaveLength(1)
   })
 

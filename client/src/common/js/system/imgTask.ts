@@ -1,6 +1,8 @@
 // The picture download queue: one download at a time in order of arrival, and a URL ->
 // temporary-file cache for the whole run. Long lists queue their pictures here so that
-// dozens of downloads do not start at once; single pictures use downloadImage.
+// dozens of downloads do not start at once; single pictures use downloadImage. The 200 ms
+// poll runs only while entries wait, and one URL is never downloaded twice at the same time,
+// so every temporary file made is the one the cache keeps.
 import { downloadFile, type DownloadResult } from '@/platform/download'
 import { registerCacheArea } from '@/platform/cache'
 
@@ -35,20 +37,20 @@ export class ImgTask {
   inteval: ReturnType<typeof setInterval> | null = null
   private readonly download: Downloader
   private running = false
+  /** Downloads under way, by URL: a second request for the same URL waits for the first. */
+  private readonly inFlight = new Map<string, Promise<DownloadResult>>()
 
   constructor(download: Downloader = downloadFile, startNow = true) {
     this.download = download
     if (startNow) this.startPoll()
   }
 
-  /** The idle poll: runs only while the queue is idle. */
+  /** The poll: while the queue is idle and entries wait, it starts processing; with none waiting it stops. */
   startPoll(): void {
     this.stopPoll()
     this.inteval = setInterval(() => {
-      if (this.taskList.length > 0) {
-        this.stopPoll()
-        void this.processQueue()
-      }
+      this.stopPoll()
+      if (this.taskList.length > 0) void this.processQueue()
     }, this.checkspeed)
   }
 
@@ -61,8 +63,19 @@ export class ImgTask {
     const time = `${Date.now()}_${Math.floor(Math.random() * 1000)}`
     this.paramslist[request.url + time] = request
     this.taskList.push({ url: request.url, time })
-    // Never stall: if nobody started the queue yet, its poll starts with the first entry.
     if (this.inteval === null && !this.running) this.startPoll()
+  }
+
+  /** A request nobody waits for any more (its container is gone): it leaves the queue unserved. */
+  cancelImgTask(request: ImgRequest): void {
+    for (const [key, r] of Object.entries(this.paramslist)) {
+      if (r !== request) continue
+      delete this.paramslist[key]
+      // the entry being downloaded stays (processing removes it); the others go now
+      const i = this.taskList.findIndex((e, n) => e.url + e.time === key && !(n === 0 && this.running))
+      if (i >= 0) this.taskList.splice(i, 1)
+    }
+    if (this.taskList.length === 0) this.stopPoll()
   }
 
   downloadImage(request?: ImgRequest | null): void {
@@ -106,7 +119,12 @@ export class ImgTask {
   private async fetchAndReport(url: string, request: ImgRequest | undefined): Promise<void> {
     let result: DownloadResult
     try {
-      result = await this.download(url)
+      let pending = this.inFlight.get(url)
+      if (!pending) {
+        pending = this.download(url).finally(() => this.inFlight.delete(url))
+        this.inFlight.set(url, pending)
+      }
+      result = await pending
     } catch {
       call(request?.fail, undefined)
       return
@@ -127,16 +145,21 @@ export class ImgTask {
       while (this.taskList.length > 0) {
         const entry = this.taskList[0]
         const key = entry.url + entry.time
-        const request = this.paramslist[key]
         const cached = this.imgTempFilePath[entry.url]
-        if (cached) call(request?.success, cached)
-        else await this.fetchAndReport(entry.url, request)
+        if (cached) call(this.paramslist[key]?.success, cached)
+        else {
+          // read when the download ends: a request given up meanwhile hears nothing
+          await this.fetchAndReport(entry.url, {
+            url: entry.url,
+            success: (path) => call(this.paramslist[key]?.success, path),
+            fail: (path) => call(this.paramslist[key]?.fail, path),
+          })
+        }
         this.taskList.shift()
         delete this.paramslist[key]
       }
     } finally {
       this.running = false
-      this.startPoll()
     }
   }
 }
