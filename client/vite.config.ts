@@ -1,6 +1,11 @@
-import { defineConfig } from 'vite'
+import { createLogger, defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { constants as zlib } from 'node:zlib'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
+import { artPlugin } from './scripts/art-plugin.ts'
+import { shellPrecache } from './scripts/shell-precache.ts'
 
 // During development the reference server runs beside Vite; its API, settings,
 // uploads and socket are proxied so the client sees one origin as in production.
@@ -25,8 +30,66 @@ export function packageChunk(id: string): string | null {
   return m[1]
 }
 
+const art = artPlugin()
+const outDir = fileURLToPath(new URL('./dist', import.meta.url))
+
+/** What a phone needs to install the app: names, colours of the launch sky, portrait, the icons. */
+export const webManifest: Partial<ManifestOptions> = {
+  name: 'Vexamo世界',
+  short_name: 'Vexamo世界',
+  description: 'Vexamo世界，是一个既有趣味又有奖励的游戏社区。',
+  lang: 'zh-CN',
+  id: '/',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: '#140a33',
+  background_color: '#0b0620',
+  icons: [
+    { src: '/static/icons/app-192.png', sizes: '192x192', type: 'image/png' },
+    { src: '/static/icons/app-512.png', sizes: '512x512', type: 'image/png' },
+    { src: '/static/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+}
+
+// Picture names ("/static/...png") are answered by the server with the delivered picture, so
+// styles keep them as written; Vite's note that it left them alone is noise for those.
+const logger = createLogger()
+const warnOnce = logger.warnOnce.bind(logger)
+logger.warnOnce = (msg, options) => {
+  const name = /^\s*\/static\/(\S+\.png) referenced in .* didn't resolve at build time/.exec(msg)?.[1]
+  if (name && art.pictures().some((p) => p.name === name)) return
+  warnOnce(msg, options)
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    art,
+    // "/static/..." in templates stays a plain address, answered by the server (no module per picture)
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // Every text file also as .br and .gz beside it: the server sends the one the browser asks for.
+    compression({
+      algorithms: [defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }), defineAlgorithm('gzip', { level: 9 })],
+      include: /\.(html|js|mjs|css|json|svg|webmanifest|txt)$/,
+      logLevel: 'silent',
+    }),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'sw',
+      filename: 'sw.ts',
+      // registered by the app itself once the first screen has painted (platform/pwa.ts)
+      injectRegister: false,
+      manifest: webManifest,
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['index.html'],
+        manifestTransforms: [() => ({ manifest: shellPrecache(outDir, art.pictures()), warnings: [] })],
+      },
+    }),
+  ],
+  customLogger: logger,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [layoutUnits] } },
   server: {

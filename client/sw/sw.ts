@@ -1,0 +1,60 @@
+// The service worker: keeps the app's shell and the first screens' pictures, so that the app
+// starts without a network, and keeps what the screens fetched later (their code, pictures,
+// the deployment settings) for the next start. Server replies are not its business: the
+// request client keeps the few it shows offline. A new version waits until the app asks for it
+// (never during a match), then takes over at once.
+import { clientsClaim } from 'workbox-core'
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
+import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies'
+import { CacheableResponsePlugin } from 'workbox-cacheable-response'
+import { ExpirationPlugin } from 'workbox-expiration'
+import { warmStrategyCache } from 'workbox-recipes'
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] }
+
+// Workbox fetches changed entries past the browser's cache; asking the server instead (ETag)
+// saves downloading again what the page has just loaded.
+addPlugins([
+  {
+    requestWillFetch: async ({ request }) => (request.cache === 'reload' ? new Request(request.url, { cache: 'no-cache', credentials: 'same-origin' }) : request),
+  },
+])
+precacheAndRoute(self.__WB_MANIFEST)
+cleanupOutdatedCaches()
+
+// Every address of the app is the one page; the server's own pages and files are not.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/api\//, /^\/s\//, /^\/media\//, /^\/uploads\//, /^\/websocket/, /^\/static\//, /^\/assets\//],
+  }),
+)
+
+const ok = new CacheableResponsePlugin({ statuses: [200] })
+
+// Built code carries its hash in its name: once kept, it never changes.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+  new CacheFirst({ cacheName: 'vx-code', plugins: [ok, new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })] }),
+)
+
+// Pictures keep their names across versions: shown from the cache, refreshed behind it.
+registerRoute(
+  ({ url, sameOrigin, request }) => sameOrigin && request.destination === 'image' && /^\/(static|media|uploads)\//.test(url.pathname),
+  new StaleWhileRevalidate({
+    cacheName: 'vx-pictures',
+    plugins: [ok, new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })],
+  }),
+)
+
+// The deployment settings: fresh when the server answers in time, else the last ones.
+const settings = new NetworkFirst({ cacheName: 'vx-settings', networkTimeoutSeconds: 4, plugins: [ok] })
+registerRoute(({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json', settings)
+warmStrategyCache({ urls: ['/config.json'], strategy: settings })
+
+self.addEventListener('message', (event) => {
+  // what workbox-window's messageSkipWaiting() sends
+  if (event.data?.type === 'SKIP_WAITING') void self.skipWaiting()
+})
+// The first version takes the open app at once; later ones only after SKIP_WAITING.
+clientsClaim()
