@@ -9,10 +9,13 @@ import { installGlobals } from './app/globals'
 import { onLaunch } from './app/launch'
 import { startShell } from './app/shell'
 import { parseLaunch } from './app/deeplink'
+import { ENTRY_ROUTE } from './app/routes'
 import { readAddress } from './platform/address'
 import { startFrame, lockPortrait, whenIdle } from './platform/frame'
 import { installVantUi, loadVantUi } from './platform/ui-vant'
 import { startImgTask } from './common/js/system/imgTask'
+import { endLaunchScreen } from './platform/launchScreen'
+import { getCurrentPages } from './platform/stack'
 
 async function start(): Promise<void> {
   // The deployment settings are on their way while the rest starts.
@@ -39,9 +42,20 @@ async function start(): Promise<void> {
   // 4. The first screen.
   app.mount('#app')
   await startShell(launch.target)
+  // The splash takes over from the launch screen once its picture is shown; any other first screen at once.
+  if (getCurrentPages().at(-1)?.route !== ENTRY_ROUTE) endLaunchScreen()
 
   // Vant is only needed on the first toast or dialog; fetch it once the screen has painted.
   whenIdle(() => void loadVantUi().catch(() => {}))
+  // The service worker (installable, offline) comes after that, with the update policy it needs.
+  if (import.meta.env.PROD) {
+    whenIdle(() => {
+      void Promise.all([import('./platform/pwa'), import('./app/update')])
+        .then(([pwa, update]) => pwa.registerServiceWorker({ waiting: (apply) => update.offerUpdate(apply) }))
+        .catch(() => {})
+    })
+  }
 }
+
 
 void start()
