@@ -82,10 +82,13 @@ export async function phoneContext(browser: Browser, opts: { userAgent?: string;
   })
 }
 
-/** Fails the test on any uncaught page error. */
+/** Fails the test on any uncaught page error, and on anything the Content-Security-Policy refused. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text())
+  })
   return errors
 }
 

@@ -6,12 +6,10 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inlineStyleHashes } from '../src/plugins/delivery.js'
 import { makeApp, signHeaders, type TestApp } from './helpers.js'
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vexamo-dist-'))
 const script = 'console.log("' + 'Vexamo世界 '.repeat(400) + '")\n'
-const launchCss = 'html{background:#0b0620}'
 let t: TestApp
 
 function put(rel: string, body: string | Buffer): void {
@@ -20,7 +18,7 @@ function put(rel: string, body: string | Buffer): void {
 }
 
 beforeAll(async () => {
-  put('index.html', `<!doctype html><html><head><style>${launchCss}</style></head><body><div id="app"></div></body></html>`)
+  put('index.html', `<!doctype html><html><head><style>html{background:#0b0620}</style></head><body><div id="app"></div></body></html>`)
   put('assets/index-AbC123_x.js', script)
   put('assets/index-AbC123_x.js.br', zlib.brotliCompressSync(script))
   put('assets/index-AbC123_x.js.gz', zlib.gzipSync(script))
@@ -115,7 +113,6 @@ describe('security headers', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
     expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).toContain("object-src 'none'")
-    expect(csp).toContain(`style-src-elem 'self' ${inlineStyleHashes(`<style>${launchCss}</style>`)[0]}`)
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',

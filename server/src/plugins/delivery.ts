@@ -2,7 +2,6 @@
 // file, the built client (each text file precompressed beside it), and the picture names the
 // screens use ("<path>.png") answered with the delivered picture (WebP where the picture
 // pipeline made one). Registered before any route, so that its hooks apply to all of them.
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -61,11 +60,6 @@ export function pictureRewrite(roots: PictureRoot[]): (url: string) => string {
   }
 }
 
-/** The hashes of the inline <style> blocks of the built page, which the policy lets through by name. */
-export function inlineStyleHashes(indexHtml: string): string[] {
-  return [...indexHtml.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`)
-}
-
 function pathOf(request: FastifyRequest): string {
   const url = request.originalUrl ?? request.url
   const q = url.indexOf('?')
@@ -82,26 +76,24 @@ function cacheRule(p: string, status: number): string | undefined {
   return undefined
 }
 
-function policy(styleHashes: string[]): Record<string, string[]> {
-  return {
-    'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    // Stylesheets are files of our own plus the launch screen's inline block (by its hash);
-    // style attributes stay allowed, since Vue and Vant bind styles on elements (sizes in layout units, positions).
-    'style-src': ["'self'", "'unsafe-inline'"],
-    'style-src-elem': ["'self'", ...styleHashes],
-    'style-src-attr': ["'unsafe-inline'"],
-    // data: and blob: are the posters, captures and downloaded pictures made on the device
-    'img-src': ["'self'", 'data:', 'blob:'],
-    'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'"],
-    'worker-src': ["'self'"],
-    'manifest-src': ["'self'"],
-    'object-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
-  }
+/** Only what the app uses. Scripts: our own files, nothing inline. */
+const POLICY: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  // Styles need inline: the launch screen's block in index.html (painted before any file
+  // arrives), the style bindings of Vue and Vant, and the element capture of the share
+  // cards, which writes a <style> of its own into the page while it copies a card.
+  'style-src': ["'self'", "'unsafe-inline'"],
+  // data: and blob: are the posters, captures and downloaded pictures made on the device
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
 }
 
 export interface DeliveryOptions {
@@ -111,10 +103,9 @@ export interface DeliveryOptions {
 
 export async function installDelivery(app: FastifyInstance, opts: DeliveryOptions): Promise<void> {
   const staticDir = opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html')) ? path.resolve(opts.staticDir) : undefined
-  const styleHashes = staticDir ? inlineStyleHashes(fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8')) : []
 
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: policy(styleHashes) },
+    contentSecurityPolicy: { useDefaults: false, directives: POLICY },
     crossOriginResourcePolicy: { policy: 'same-origin' },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
