@@ -86,10 +86,14 @@ export default defineConfig({
         rollupFormat: 'iife',
         globPatterns: ['index.html'],
         manifestTransforms: [() => ({ manifest: shellPrecache(outDir, art.pictures()), warnings: [] })],
+        // the worker keeps pictures per version of the art, so that a changed picture is fetched again
+        buildPlugins: { vite: [{ name: 'vx-art-version', config: () => ({ define: { __ART_VERSION__: JSON.stringify(art.version()) } }) }] },
       },
     }),
   ],
   customLogger: logger,
+  // Every component is written with setup(): the runtime leaves out the options API.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [layoutUnits] } },
   server: {
@@ -103,6 +107,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // The browser fetches the start-up graph by itself; the polyfill would only speed up screens'
+    // chunks on iOS before 17, and costs every phone half a kilobyte before the first screen.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     manifest: true,
     rolldownOptions: {

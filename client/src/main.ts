@@ -45,16 +45,12 @@ async function start(): Promise<void> {
   // The splash takes over from the launch screen once its picture is shown; any other first screen at once.
   if (getCurrentPages().at(-1)?.route !== ENTRY_ROUTE) endLaunchScreen()
 
-  // Vant is only needed on the first toast or dialog; fetch it once the screen has painted.
-  whenIdle(() => void loadVantUi().catch(() => {}))
-  // The service worker (installable, offline) comes after that, with the update policy it needs.
-  if (import.meta.env.PROD) {
-    whenIdle(() => {
-      void Promise.all([import('./platform/pwa'), import('./app/update')])
-        .then(([pwa, update]) => pwa.registerServiceWorker({ waiting: (apply) => update.offerUpdate(apply) }))
-        .catch(() => {})
-    })
-  }
+  // Vant is only needed on the first toast or dialog, the service worker (installable, offline)
+  // only for the next start: both come once the screen has painted.
+  whenIdle(() => {
+    void loadVantUi().catch(() => {})
+    if (import.meta.env.PROD) void import('./app/update').then((u) => u.startUpdates()).catch(() => {})
+  })
 }
 
 

@@ -6,12 +6,15 @@
 import { clientsClaim } from 'workbox-core'
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies'
+import { CacheFirst, NetworkFirst } from 'workbox-strategies'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { warmStrategyCache } from 'workbox-recipes'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] }
+/** Digest of the app's pictures in this build (set by the build). */
+declare const __ART_VERSION__: string
+const PICTURES = `vx-pictures-${__ART_VERSION__}`
 
 // Workbox fetches changed entries past the browser's cache; asking the server instead (ETag)
 // saves downloading again what the page has just loaded.
@@ -38,14 +41,26 @@ registerRoute(
   new CacheFirst({ cacheName: 'vx-code', plugins: [ok, new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })] }),
 )
 
-// Pictures keep their names across versions: shown from the cache, refreshed behind it.
+// The app's pictures keep their names across versions, so they are kept per version of the art
+// (the cache of an older version goes when this one takes over): a start asks for none of them.
 registerRoute(
-  ({ url, sameOrigin, request }) => sameOrigin && request.destination === 'image' && /^\/(static|media|uploads)\//.test(url.pathname),
-  new StaleWhileRevalidate({
-    cacheName: 'vx-pictures',
-    plugins: [ok, new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })],
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+  new CacheFirst({ cacheName: PICTURES, plugins: [ok, new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })] }),
+)
+// The server's pictures (shown through <img> or fetched by the picture queue): uploads get a new
+// name for new content, demo pictures change rarely.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && /^\/(media|uploads)\//.test(url.pathname),
+  new CacheFirst({
+    cacheName: 'vx-media',
+    plugins: [ok, new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true })],
   }),
 )
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((names) => Promise.all(names.filter((n) => n.startsWith('vx-pictures-') && n !== PICTURES).map((n) => caches.delete(n)))),
+  )
+})
 
 // The deployment settings: fresh when the server answers in time, else the last ones.
 const settings = new NetworkFirst({ cacheName: 'vx-settings', networkTimeoutSeconds: 4, plugins: [ok] })

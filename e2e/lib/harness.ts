@@ -3,6 +3,7 @@
 // Chromium driven by playwright-core.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
+import type { Socket } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,6 +16,10 @@ export const screenshotDir = path.join(root, 'e2e/screenshots')
 export interface RunningServer {
   url: string
   dataDir: string
+  /** Bytes the server has written to its connections (headers and bodies, as sent) and requests it received, since it started. */
+  wire(): { bytes: number; requests: number }
+  /** Every request received, as "METHOD url", oldest first. */
+  requestLog: string[]
   close(): Promise<void>
 }
 
@@ -23,12 +28,29 @@ export async function startServer(extra: { demoSmsCode?: string; signSecret?: st
   const staticDir = path.join(root, 'client/dist')
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error('client/dist is missing: run `npm run build` first')
   const app = await build({ port: 0, host: '127.0.0.1', dataDir, staticDir, demoSmsCode: extra.demoSmsCode ?? '123456', signSecret: extra.signSecret, now: extra.now })
+  let closedBytes = 0
+  let requests = 0
+  const requestLog: string[] = []
+  const open = new Set<Socket>()
+  app.server.on('connection', (socket) => {
+    open.add(socket)
+    socket.on('close', () => {
+      closedBytes += socket.bytesWritten
+      open.delete(socket)
+    })
+  })
+  app.server.on('request', (req: { method?: string; url?: string }) => {
+    requests++
+    requestLog.push(`${req.method} ${req.url}`)
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = addr && typeof addr === 'object' ? addr.port : 0
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
+    requestLog,
+    wire: () => ({ bytes: closedBytes + [...open].reduce((n, s) => n + s.bytesWritten, 0), requests }),
     async close() {
       await app.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
@@ -68,8 +90,9 @@ export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
 /** A phone-sized context: 375 x 812 at device scale 2. */
-export async function phoneContext(browser: Browser, opts: { userAgent?: string; width?: number; height?: number } = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, opts: { userAgent?: string; width?: number; height?: number; serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
     viewport: { width: opts.width ?? 375, height: opts.height ?? 812 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,6 +1,7 @@
 // When a new version of the app is ready: it is offered at a safe moment, never while a match
 // is being played (a reload there would end the match for the user), and only taken when
 // the user agrees; otherwise it comes with the next start.
+import { registerServiceWorker } from '@/platform/pwa'
 import { getCurrentPages, onLifecycle } from '@/platform/stack'
 import { showModal } from '@/platform/ui'
 
@@ -41,4 +42,9 @@ export function offerUpdate(apply: () => void, deps: UpdateDeps = appDeps): void
     stop()
     void offer()
   })
+}
+
+/** Installs the service worker, with this policy for its new versions. */
+export function startUpdates(): void {
+  registerServiceWorker({ waiting: (apply) => offerUpdate(apply) })
 }

@@ -6,19 +6,7 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { dropKeptExcept, getKept, putKept } from '@/platform/replyStore'
-
-/** Reads whose last reply answers when the network is gone. */
-export const KEPT_READS: readonly string[] = [
-  '/game/operate/getGameResult',
-  '/game/operate/getGameQuestionAnalysis',
-  '/user/api/season/getAllRankInfo',
-  '/user/app/userHomeData',
-  '/user/app/getUserInfo',
-]
-/** Calls whose reply is kept as the reply of a read (and which never answer from it themselves). */
-export const KEPT_AS: Readonly<Record<string, string>> = {
-  '/game/operate/submitGame': '/game/operate/getGameResult',
-}
+import { KEPT_AS, KEPT_READS } from './keptPaths'
 
 /** The signed-in user's part of the keys: replies of one sign-in are never read under another. */
 function owner(token: string): string {

@@ -8,7 +8,7 @@ import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { navigateTo } from '@/platform/stack'
 import { httpRequest, httpUpload, type HttpResponse, type TransportError, type UploadProgress } from '@/platform/http'
-import { keepReply, keptReply } from './keptReplies'
+import { isKeptRead, isKeptReply } from './keptPaths'
 import type { EndpointsByPath, GetPath, Loose, ParamsOf, Path, PostPath, ReplyOf } from '@vexamo/contract'
 
 /** What a caller passes to the endpoint at `P`, and what comes back in `data`: both from the contract. */
@@ -152,13 +152,15 @@ async function send(method: 'GET' | 'POST', path: string, params: Params | null 
     res = await httpRequest(request)
   } catch (e) {
     // offline: what the user saw before (a finished match's results) is shown again
-    const kept = await keptReply<ReplyEnvelope>(path, p, token)
-    if (kept) return kept
+    if (isKeptRead(path)) {
+      const kept = await import('./keptReplies').then((k) => k.keptReply<ReplyEnvelope>(path, p, token)).catch(() => undefined)
+      if (kept) return kept
+    }
     networkToast()
     throw e
   }
   const reply = settle(res)
-  await keepReply(path, p, token, reply)
+  if (isKeptReply(path)) await import('./keptReplies').then((k) => k.keepReply(path, p, token, reply)).catch(() => undefined)
   return reply
 }
 
