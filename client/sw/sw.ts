@@ -35,10 +35,55 @@ registerRoute(
 
 const ok = new CacheableResponsePlugin({ statuses: [200] })
 
+/** Whether the phone's connection is one to spend a few hundred kilobytes on in the background. */
+function roomy(): boolean {
+  const c = (self.navigator as WorkerNavigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection
+  return !c || (!c.saveData && !/(^|-)(2g|3g)$/.test(c.effectiveType ?? ''))
+}
+
+/**
+ * The pictures a kept piece of code names are kept too (in the background, two at a time), so
+ * that a screen whose code is kept shows whole without a network, opened before or not.
+ */
+async function keepPicturesOf(code: Response): Promise<void> {
+  if (!roomy()) return
+  const names = [...new Set((await code.text()).match(/\/static\/[\w./-]+?\.png\b/g) ?? [])]
+  const cache = await caches.open(PICTURES)
+  const missing = (await Promise.all(names.map(async (n) => ((await cache.match(n)) ? null : n)))).filter((n): n is string => n !== null)
+  const next = async (): Promise<void> => {
+    for (let n = missing.shift(); n; n = missing.shift()) {
+      try {
+        const res = await fetch(n, { priority: 'low' } as RequestInit)
+        if (res.ok) await cache.put(n, res)
+      } catch {
+        return
+      }
+    }
+  }
+  await Promise.all([next(), next()])
+}
+
 // Built code carries its hash in its name: once kept, it never changes.
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
-  new CacheFirst({ cacheName: 'vx-code', plugins: [ok, new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })] }),
+  new CacheFirst({
+    cacheName: 'vx-code',
+    plugins: [
+      ok,
+      new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true }),
+      {
+        cacheDidUpdate: async ({ request, newResponse, event }) => {
+          if (!request.url.endsWith('.js')) return
+          const job = keepPicturesOf(newResponse.clone()).catch(() => undefined)
+          try {
+            event?.waitUntil(job)
+          } catch {
+            // the fetch has been answered already; the job runs on while the worker lives
+          }
+        },
+      },
+    ],
+  }),
 )
 
 // The app's pictures keep their names across versions, so they are kept per version of the art
