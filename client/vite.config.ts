@@ -87,7 +87,7 @@ export default defineConfig({
         globPatterns: ['index.html'],
         manifestTransforms: [() => ({ manifest: shellPrecache(outDir, art.pictures()), warnings: [] })],
         // the worker keeps pictures per version of the art, so that a changed picture is fetched again
-        buildPlugins: { vite: [{ name: 'vx-art-version', config: () => ({ define: { __ART_VERSION__: JSON.stringify(art.version()) } }) }] },
+        buildPlugins: { vite: [{ name: 'vx-art-version', config: () => ({ define: { __ART_VERSION__: JSON.stringify(art.artVersion()) } }) }] },
       },
     }),
   ],

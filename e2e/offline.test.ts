@@ -1,13 +1,10 @@
 // Offline: with the service worker installed and the phone's network gone, the app starts, shows
 // the results and the analysis of a match this phone has shown, and an action that needs the
 // server says so.
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
-import { serverApi, signInNew, type Api } from './lib/api'
-import { openDb } from '../server/src/db'
-import { createGame } from '../server/src/seed/schedule'
+import { playedMatch, serverApi, signInNew, type Api } from './lib/api'
 
 const SMS = '123456'
 const NETWORK_NOTICE = '网络异常，请检查网络'
@@ -25,20 +22,6 @@ afterAll(async () => {
   await server?.close()
 })
 
-/** A match running now, of two true-or-false questions; the user joins it and answers them (one wrongly). */
-async function playedMatch(token: string): Promise<number> {
-  const db = openDb(path.join(server.dataDir, 'vexamo.sqlite'))
-  const quests = db.prepare('SELECT id, answer FROM questions WHERE cate = 3 ORDER BY id LIMIT 2').all() as { id: number; answer: string }[]
-  const now = Date.now()
-  const gameId = createGame(db, { starId: '25483390807445504', gameName: '离线复盘', questionCount: 2, limitTime: 10, beginAt: now - 60_000, endAt: now + 3_600_000, questIds: quests.map((q) => q.id) }, now)
-  db.close()
-  await api('POST', '/game/operate/joinGame', { gameId }, token)
-  await api('POST', '/game/operate/submitQuestion', { gameId, questId: quests[0].id, answer: quests[0].answer }, token)
-  await api('POST', '/game/operate/submitQuestion', { gameId, questId: quests[1].id, answer: quests[1].answer === 'A' ? 'B' : 'A' }, token)
-  await api('POST', '/game/operate/submitGame', { gameId }, token)
-  return gameId
-}
-
 const screenOf = (page: Page, route: string) => page.locator(`.vx-page[data-route="${route}"]:visible`)
 
 /** The text of `locator` once it has stopped changing (replies arrive one after another). */
@@ -55,7 +38,7 @@ async function settledText(locator: Locator): Promise<string> {
 describe('offline', () => {
   it('starts, shows a finished match the phone has shown, and says 网络异常 for what needs the server', async () => {
     const token = await signInNew(api, SMS)
-    const gameId = await playedMatch(token)
+    const gameId = await playedMatch(server, api, token)
     const ctx = await phoneContext(browser)
     await ctx.addInitScript((t) => {
       if (!localStorage.getItem('appFirstInfo')) localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))

@@ -14,7 +14,7 @@ export interface ArtPlugin extends Plugin {
   /** What the last build shipped: the name screens use and the delivered file, both under static/. */
   pictures(): Picture[]
   /** A short digest of every shipped picture's name and bytes: it changes when any picture does. */
-  version(): string
+  artVersion(): string
 }
 
 /** Width of the previews written into the page itself: a few hundred bytes, drawn blurred until the picture comes. */
@@ -39,7 +39,7 @@ export function artPlugin(src = CLIENT_ART, out = CLIENT_ART_OUT): ArtPlugin {
   return {
     name: 'vx-art',
     pictures: () => shipped,
-    version() {
+    artVersion() {
       const h = crypto.createHash('sha256')
       for (const p of shipped) h.update(p.name).update(fs.readFileSync(path.join(out, p.file)))
       return h.digest('hex').slice(0, 12)

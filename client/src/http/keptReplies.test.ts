@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { EnvConfig } from '@/app/config'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { uiLog } from '@/platform/ui'
-import { get, post, NETWORK_TOAST } from './request'
+import { get, keptSoFar, post, NETWORK_TOAST } from './request'
 import { installStorage, startTinyServer, type Responder, type TinyServer } from './testSupport'
 
 installStorage()
@@ -34,6 +34,7 @@ const settle = (p: Promise<{ data: unknown }>) => p.then((r) => r.data, () => 'f
 describe('kept replies', () => {
   it('answer a read made before when the connection fails, silently; other calls fail with the network notice', async () => {
     await post('/game/operate/getGameQuestionAnalysis', { gameId: 7 })
+    await keptSoFar()
     online = false
     expect(await settle(post('/game/operate/getGameQuestionAnalysis', { gameId: '7' }))).toEqual({ path: '/api/game/operate/getGameQuestionAnalysis', gameId: 7 })
     expect(toasts()).toEqual([])
@@ -44,6 +45,7 @@ describe('kept replies', () => {
 
   it('keep a submitted match as its result; submitting again offline still fails', async () => {
     await post('/game/operate/submitGame', { gameId: 9 })
+    await keptSoFar()
     online = false
     expect(await settle(post('/game/operate/getGameResult', { gameId: 9 }))).toEqual({ path: '/api/game/operate/submitGame', gameId: 9 })
     expect(await settle(post('/game/operate/submitGame', { gameId: 9 }))).toBe('failed')
@@ -54,6 +56,7 @@ describe('kept replies', () => {
     await post('/game/operate/getGameResult', { gameId: 11 })
     srv.answer = () => ({ body: { code: 5000, msg: '比赛尚未结束', data: null } })
     await settle(post('/game/operate/getGameResult', { gameId: 12 }))
+    await keptSoFar()
     srv.answer = echo
     online = false
     expect(await settle(post('/game/operate/getGameResult', { gameId: 12 }))).toBe('failed')

@@ -160,8 +160,16 @@ async function send(method: 'GET' | 'POST', path: string, params: Params | null 
     throw e
   }
   const reply = settle(res)
-  if (isKeptReply(path)) await import('./keptReplies').then((k) => k.keepReply(path, p, token, reply)).catch(() => undefined)
+  // kept behind the caller's back: the reply is not held up by the keeping
+  if (isKeptReply(path)) keeping = keeping.then(() => import('./keptReplies')).then((k) => k.keepReply(path, p, token, reply)).catch(() => undefined)
   return reply
+}
+
+let keeping: Promise<void> = Promise.resolve()
+
+/** Settles once every reply kept so far for offline reading is stored. */
+export function keptSoFar(): Promise<void> {
+  return keeping
 }
 
 export function get<T = any>(path: string, params: Params | null = {}, needsSignIn = true, base?: string): Promise<ReplyEnvelope<T>> {
