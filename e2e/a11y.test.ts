@@ -5,20 +5,18 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phoneContext, startServer, type RunningServer } from './lib/harness'
-import { playedMatch, serverApi, signInNew } from './lib/api'
+import { playedMatch } from './lib/playedMatch'
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const SMS = '123456'
 let server: RunningServer
 let browser: Browser
 let token = ''
 let played = 0
 
 beforeAll(async () => {
-  server = await startServer({ demoSmsCode: SMS })
-  const api = await serverApi(server)
-  token = await signInNew(api, SMS, '134')
-  played = await playedMatch(server, api, token, '无障碍')
+  server = await startServer()
+  token = await server.signIn()
+  played = await playedMatch(server, token, '无障碍')
   browser = await launchBrowser()
 })
 afterAll(async () => {

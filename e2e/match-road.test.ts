@@ -3,14 +3,12 @@
 // unlocked achievements, the result card, the analysis and a question poster whose link a friend
 // opens in a browser of their own, signs in on and answers. And a match left in the background
 // for longer than its time, which ends with "该场比赛已结束" and a demotion on the results.
-import crypto from 'node:crypto'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
-import { openDb, type DB } from '../server/src/db'
-import { createGame } from '../server/src/seed/schedule'
+import { createGame } from '../server/src/domain/schedule'
 import { wrongAnswer } from '../server/test/gameKit'
+import { nextMobile } from '../server/test/helpers'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 
@@ -21,8 +19,6 @@ const HOUR = 3_600_000
 const MINUTE = 60_000
 let server: RunningServer
 let browser: Browser
-let db: DB
-let secret = ''
 /** How far the server's clock runs ahead of the real one. */
 let serverAhead = 0
 
@@ -34,37 +30,19 @@ interface Quest {
 }
 let bank: Quest[] = []
 
-async function api<T = any>(method: 'GET' | 'POST', p: string, params: Record<string, unknown> = {}, token = ''): Promise<T> {
-  const ts = Date.now()
-  const nonce = `${ts}_${crypto.randomInt(1, 1001)}`
-  const headers: Record<string, string> = {
-    ts: String(ts),
-    nonce,
-    signature: crypto.createHash('md5').update(`nonce=${nonce}&secret=${secret}&ts=${ts}`).digest('hex'),
-  }
-  if (token) headers.authorization = token
-  if (method === 'POST') headers['content-type'] = 'application/json'
-  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString() : ''
-  const res = await fetch(`${server.url}/api${p}${query}`, { method, headers, body: method === 'POST' ? JSON.stringify(params) : undefined })
-  const body = (await res.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1000) throw new Error(`${p}: ${body.msg}`)
-  return body.data
-}
+const api: RunningServer['api'] = (...a) => server.api(...a)
 
-let seq = 0
 /** A demo user signed in with the demo code. */
 async function signIn(): Promise<{ token: string; mobile: string }> {
-  seq += 1
-  const mobile = '136' + String(process.pid * 100 + seq).padStart(8, '0').slice(-8)
-  await api('GET', '/user/sms/sendSms', { mobile, sendType: 1 })
-  return { token: (await api<{ token: string }>('POST', '/user/app/login', { mobile, smsCode: SMS })).token, mobile }
+  const mobile = nextMobile()
+  return { token: await server.signIn(mobile), mobile }
 }
 
 /** A running match made for the journey; it ends first, so it leads the home screen's cards. */
-function makeMatch(name: string, quests: Quest[], o: { tiers?: number[]; ticket?: number; endsIn?: number } = {}): number {
+function makeMatch(name: string, quests: Quest[], o: { tiers?: number[]; ticket?: number; endsIn?: number } = {}): Promise<number> {
   const now = Date.now() + serverAhead
   return createGame(
-    db,
+    server.app.store,
     {
       starId: '25483390807445504',
       gameName: name,
@@ -85,17 +63,13 @@ function makeMatch(name: string, quests: Quest[], o: { tiers?: number[]; ticket?
 
 beforeAll(async () => {
   server = await startServer({ demoSmsCode: SMS, now: () => Date.now() + serverAhead })
-  secret = ((await (await fetch(`${server.url}/config.json`)).json()) as { signSecret: string }).signSecret
-  // a second connection to the server's own database, to lay out matches and points for the journey
-  db = openDb(path.join(server.dataDir, 'vexamo.sqlite'))
-  bank = (db.prepare('SELECT id, cate, answer, options FROM questions ORDER BY id').all() as { id: number; cate: number; answer: string; options: string }[]).map(
+  bank = (await server.app.store.all<{ id: number; cate: number; answer: string; options: string }>('SELECT id, cate, answer, options FROM questions ORDER BY id')).map(
     (r) => ({ id: r.id, cate: r.cate, answer: r.answer, options: (JSON.parse(r.options) as unknown[]).length }),
   )
   browser = await launchBrowser()
 })
 afterAll(async () => {
   await browser?.close()
-  db?.close()
   await server?.close()
 })
 
@@ -153,8 +127,8 @@ describe('the road of one match', () => {
     const { token } = await signIn()
     const quests = pickOf([1, 2, 3, 1, 1, 2, 1, 3, 1, 1])
     const name = '旅程·十题挑战'
-    const id = makeMatch(name, quests, { tiers: [3, 6, 10], ticket: 2 })
-    const coinsBefore = Number((await api<{ coinBal: number }>('GET', '/user/app/getUserAccount', {}, token)).coinBal)
+    const id = await makeMatch(name, quests, { tiers: [3, 6, 10], ticket: 2 })
+    const coinsBefore = Number((await api('GET', '/user/app/getUserAccount', {}, token)).coinBal)
     const { ctx, page, errors } = await phone(token)
 
     // home: the card of the match
@@ -229,7 +203,7 @@ describe('the road of one match', () => {
     await page.locator('.vx-match-popup .vx-share-com__cancel').click()
 
     // the server's figures stayed the truth: the ticket was paid once
-    const coinsAfter = Number((await api<{ coinBal: number }>('GET', '/user/app/getUserAccount', {}, token)).coinBal)
+    const coinsAfter = Number((await api('GET', '/user/app/getUserAccount', {}, token)).coinBal)
     const result = await api('POST', '/game/operate/getGameResult', { gameId: id }, token)
     expect(result).toMatchObject({ correctNum: 7, incomeCoin: 5, payCoin: 2 })
     expect(coinsAfter).toBeGreaterThanOrEqual(coinsBefore - 2 + 7)
@@ -283,9 +257,9 @@ describe('the road of one match', () => {
   it('a match left in the background for longer than its time ends with "该场比赛已结束", and the results show the demotion', async () => {
     const { token, mobile } = await signIn()
     // 白银 by a few points: the lost points of this match take the user down to 青铜
-    db.prepare('UPDATE users SET rank_point = 101 WHERE mobile = ?').run(mobile)
+    await server.app.store.run('UPDATE users SET rank_point = 101 WHERE mobile = ?', [mobile])
     const quests = pickOf([1, 3, 1])
-    const id = makeMatch('旅程·后台计时', quests, { endsIn: 3 * HOUR })
+    const id = await makeMatch('旅程·后台计时', quests, { endsIn: 3 * HOUR })
     // The server takes a signature only within 10 minutes of its wall clock: the phone's clock starts
     // 5.5 minutes behind it, so that after the jump of 11 minutes it is 5.5 minutes ahead.
     const { ctx, page, errors } = await phone(token, Date.now() - 5.5 * MINUTE)

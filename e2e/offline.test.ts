@@ -4,17 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
-import { playedMatch, serverApi, signInNew, type Api } from './lib/api'
+import { playedMatch } from './lib/playedMatch'
 
-const SMS = '123456'
 const NETWORK_NOTICE = '网络异常，请检查网络'
 let server: RunningServer
 let browser: Browser
-let api: Api
 
 beforeAll(async () => {
-  server = await startServer({ demoSmsCode: SMS })
-  api = await serverApi(server)
+  server = await startServer()
   browser = await launchBrowser()
 })
 afterAll(async () => {
@@ -37,8 +34,8 @@ async function settledText(locator: Locator): Promise<string> {
 
 describe('offline', () => {
   it('starts, shows a finished match the phone has shown, and says 网络异常 for what needs the server', async () => {
-    const token = await signInNew(api, SMS)
-    const gameId = await playedMatch(server, api, token)
+    const token = await server.signIn()
+    const gameId = await playedMatch(server, token, '离线复盘')
     const ctx = await phoneContext(browser)
     await ctx.addInitScript((t) => {
       if (!localStorage.getItem('appFirstInfo')) localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))

@@ -4,11 +4,11 @@
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import type { Socket } from 'node:net'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { build } from '../../server/src/app'
+import type { FastifyInstance } from 'fastify'
+import { apiOf, serve, signIn } from '../../server/test/helpers'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const screenshotDir = path.join(root, 'e2e/screenshots')
@@ -16,6 +16,12 @@ export const screenshotDir = path.join(root, 'e2e/screenshots')
 export interface RunningServer {
   url: string
   dataDir: string
+  /** The server itself, in this process: its store lays out matches and figures for a journey. */
+  app: FastifyInstance
+  /** Signed calls answering `data` (a refusal throws), for setting a journey's scene up. */
+  api: ReturnType<typeof apiOf>
+  /** A new user signed in through the API; its token. */
+  signIn(mobile?: string): Promise<string>
   /** Bytes the server has written to its connections (headers and bodies, as sent) and requests it received, since it started. */
   wire(): { bytes: number; requests: number }
   /** Every request received, as "METHOD url", oldest first. */
@@ -23,38 +29,35 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+/** The server on a temporary folder, serving the built client, on a free loopback port, on the real clock unless told. */
 export async function startServer(extra: { demoSmsCode?: string; signSecret?: string; now?: () => number } = {}): Promise<RunningServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexamo-e2e-'))
   const staticDir = path.join(root, 'client/dist')
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error('client/dist is missing: run `npm run build` first')
-  const app = await build({ port: 0, host: '127.0.0.1', dataDir, staticDir, demoSmsCode: extra.demoSmsCode ?? '123456', signSecret: extra.signSecret, now: extra.now })
+  const t = await serve({ staticDir, demoSmsCode: extra.demoSmsCode ?? '123456', signSecret: extra.signSecret, now: extra.now ?? (() => Date.now()) })
   let closedBytes = 0
   let requests = 0
   const requestLog: string[] = []
   const open = new Set<Socket>()
-  app.server.on('connection', (socket) => {
+  t.app.server.on('connection', (socket: Socket) => {
     open.add(socket)
     socket.on('close', () => {
       closedBytes += socket.bytesWritten
       open.delete(socket)
     })
   })
-  app.server.on('request', (req: { method?: string; url?: string }) => {
+  t.app.server.on('request', (req: { method?: string; url?: string }) => {
     requests++
     requestLog.push(`${req.method} ${req.url}`)
   })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  const port = addr && typeof addr === 'object' ? addr.port : 0
   return {
-    url: `http://127.0.0.1:${port}`,
-    dataDir,
+    url: t.url,
+    dataDir: t.dataDir,
+    app: t.app,
+    api: apiOf(t.app),
+    signIn: (mobile) => signIn(t.app, mobile),
     requestLog,
     wire: () => ({ bytes: closedBytes + [...open].reduce((n, s) => n + s.bytesWritten, 0), requests }),
-    async close() {
-      await app.close()
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    },
+    close: t.close,
   }
 }
 

@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bank, startKit, wrongAnswer, type Kit } from './gameKit.js'
-import { trainScore, type TrainScoring } from '../src/routes/game/training.js'
-
-interface Served {
-  questId: number
-  cate: number
-  options: string
-}
+import { trainScore, type TrainScoring } from '../src/domain/training.js'
 
 describe('training and shared questions', () => {
   let kit: Kit
@@ -22,7 +16,7 @@ describe('training and shared questions', () => {
     return trainScore(difficulty, right, scoring as TrainScoring | undefined)
   }
   const serve = async (t = token, params: Record<string, unknown> = {}) => {
-    const r = await kit.call<{ questInfo: Served; points: number }>('POST', '/api/game/app/question/queryTrainQuest', params, t)
+    const r = await kit.call('POST', '/api/game/app/question/queryTrainQuest', params, t)
     expect(r.code).toBe(1000)
     return r.data
   }
@@ -101,7 +95,7 @@ describe('training and shared questions', () => {
 
   it('keeps the questions of an unfinished match out of practice and review', async () => {
     const ids = bank(kit.app).map((q) => q.id)
-    const gameId = kit.makeGame({ questIds: ids.slice(0, 3) })
+    const gameId = await kit.makeGame({ questIds: ids.slice(0, 3) })
     await kit.call('POST', '/api/game/operate/joinGame', { gameId }, other)
     const r = await kit.call('GET', '/api/game/app/question/questDetail', { questId: ids[2] }, other)
     expect(r).toMatchObject({ code: 5000, msg: '该题正在你的比赛中，请完成比赛后再来' })

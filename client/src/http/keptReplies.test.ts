@@ -11,7 +11,7 @@ installStorage()
 let srv: TinyServer
 let online = true
 
-const echo: Responder = (req) => (online ? { body: { code: 1000, msg: 'ok', data: { path: req.path, gameId: req.json?.gameId ?? req.query.gameId } } } : { drop: true })
+const echo: Responder = (req) => (online ? { body: { code: 1000, msg: 'ok', data: { path: req.path, gameId: (req.json as { gameId?: unknown } | undefined)?.gameId ?? req.query.gameId } } } : { drop: true })
 
 beforeAll(async () => {
   srv = await startTinyServer()

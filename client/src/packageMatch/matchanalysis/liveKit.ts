@@ -1,16 +1,14 @@
 // Test support for the review screens' controllers: the reference server on a temporary
 // folder over real HTTP, users signed in through the client's own calls, a played match, and
 // a stand-in for the option list that keeps its letters with the widget's own rules.
-import type { AddressInfo } from 'node:net'
-import { applyEnvConfig } from '@/app/config'
 import { resetAppState } from '@/app/state'
 import { joinLetters, parseLetters, tapLetter, type Letter } from '@/components/answerselect/answerselect'
 import * as api from '@/http/index'
-import { installStorage } from '@/http/testSupport'
+import { installStorage, startLiveServer } from '@/http/testSupport'
 import { clearStorageSync } from '@/platform/storage'
-import { makeApp, nextMobile, type TestApp } from '../../../../server/test/helpers'
+import { nextMobile, type TestApp } from '../../../../server/test/helpers'
 import { bank, wrongAnswer } from '../../../../server/test/gameKit'
-import { createGame } from '../../../../server/src/seed/schedule'
+import { createGame } from '../../../../server/src/domain/schedule'
 
 export const SMS = '246810'
 const HOUR = 3_600_000
@@ -18,11 +16,7 @@ const HOUR = 3_600_000
 installStorage()
 
 export async function startLive(): Promise<TestApp> {
-  const t = await makeApp({ demoSmsCode: SMS })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = t.app.server.address() as AddressInfo
-  const res = await fetch(`http://127.0.0.1:${port}/config.json`)
-  applyEnvConfig(await res.json())
+  const t = await startLiveServer({ demoSmsCode: SMS })
   return t
 }
 
@@ -68,8 +62,8 @@ export async function playMatch(t: TestApp, plan: Plan[]): Promise<Played> {
   const order = [...all.filter((q) => pictured.has(q.id)).slice(0, 1), ...[1, 2, 3].map((c) => all.find((q) => q.cate === c && !pictured.has(q.id))!)]
   const picked = plan.map((_, i) => order[i] ?? all.filter((q) => !order.includes(q))[i])
   const now = Date.now()
-  const gameId = createGame(
-    t.app.db,
+  const gameId = await createGame(
+    t.app.store,
     { starId: '25483390807445504', gameName: '回顾测试', questionCount: picked.length, limitTime: 10, beginAt: now - HOUR, endAt: now + HOUR, questIds: picked.map((q) => q.id) },
     now,
   )

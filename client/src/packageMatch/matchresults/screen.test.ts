@@ -1,19 +1,18 @@
 // The results screen against the reference server over real HTTP: matches made to measure,
 // played through the endpoint functions, the result handed over as match play does.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import { $Config, EnvConfig, applyEnvConfig } from '@/app/config'
+import { $Config, EnvConfig } from '@/app/config'
 import { AppState, resetAppState } from '@/app/state'
 import { $bus } from '@/app/bus'
 import { apiJoinGame, apiSubmitGame, apiSubmitQuestion, doLogin, getUserInfo, sendSms } from '@/http'
-import { installStorage } from '@/http/testSupport'
+import { installStorage, startLiveServer } from '@/http/testSupport'
 import { clearStorageSync, removeStorageSync } from '@/platform/storage'
 import { navigateTo, settled } from '@/platform/stack'
 import { useRecordingStack, type RecordingHost } from '@/platform/stackTestSupport'
 import { recorderAnswers, showLoading, isLoadingShown, uiLog } from '@/platform/ui'
-import { makeApp, nextMobile, type TestApp } from '../../../../server/test/helpers'
+import { nextMobile, type TestApp } from '../../../../server/test/helpers'
 import { bank, wrongAnswer } from '../../../../server/test/gameKit'
-import { createGame } from '../../../../server/src/seed/schedule'
+import { createGame } from '../../../../server/src/domain/schedule'
 import { barPercent } from './results'
 import { createMatchResults, type MatchResultsScreen } from './screen'
 
@@ -30,10 +29,7 @@ let inFlight: Promise<unknown>[] = []
 let userId = ''
 
 beforeAll(async () => {
-  t = await makeApp({ demoSmsCode: SMS })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = t.app.server.address() as AddressInfo
-  applyEnvConfig(await (await fetch(`http://127.0.0.1:${port}/config.json`)).json())
+  t = await startLiveServer({ demoSmsCode: SMS })
   questions = bank(t.app).filter((q) => q.cate !== 2)
 })
 afterAll(() => t.close())
@@ -82,8 +78,8 @@ interface Play {
 async function play(p: Play): Promise<number> {
   const qs = questions.slice(0, p.total)
   const now = t.clock.now
-  const id = createGame(
-    t.app.db,
+  const id = await createGame(
+    t.app.store,
     {
       starId: '25483390807445504',
       gameName: '结果测试赛',
@@ -211,7 +207,7 @@ describe('failures', () => {
   })
 
   it('a refused result shows the refusal in "提示" with "返回", then goes back', async () => {
-    const id = createGame(t.app.db, { starId: '25483390807445504', gameName: '未参加', questionCount: 1, limitTime: 10, beginAt: t.clock.now - HOUR, endAt: t.clock.now + HOUR, questIds: [questions[0].id] }, t.clock.now)
+    const id = await createGame(t.app.store, { starId: '25483390807445504', gameName: '未参加', questionCount: 1, limitTime: 10, beginAt: t.clock.now - HOUR, endAt: t.clock.now + HOUR, questIds: [questions[0].id] }, t.clock.now)
     await open(id, true)
     await until(() => stack.log.at(-1) === 'index:show', 'going back')
     expect(modals()).toEqual(['你还没有参加该比赛'])
