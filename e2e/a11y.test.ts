@@ -2,26 +2,18 @@
 // WCAG A and AA rules on each screen, zooming allowed, every control named.
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, startServer, type RunningServer } from './lib/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { journeys, phoneContext } from './lib/harness'
 import { playedMatch } from './lib/playedMatch'
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-let server: RunningServer
-let browser: Browser
+const on = journeys()
 let token = ''
 let played = 0
 
 beforeAll(async () => {
-  server = await startServer()
-  token = await server.signIn()
-  played = await playedMatch(server, token, '无障碍')
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
+  token = await on.server.signIn()
+  played = await playedMatch(on.server, token, '无障碍')
 })
 
 interface Violation {
@@ -31,13 +23,13 @@ interface Violation {
 
 /** Opens `address` as a phone would and returns what axe finds wrong once the screen has settled. */
 async function violations(address: string, signedIn: boolean, introSeen: boolean): Promise<Violation[]> {
-  const ctx = await phoneContext(browser, { serviceWorkers: 'block' })
+  const ctx = await phoneContext(on.browser, { serviceWorkers: 'block' })
   await ctx.addInitScript(([t, seen]) => {
     if (seen) localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))
     if (t) localStorage.setItem('token', JSON.stringify(t))
   }, [signedIn ? token : '', introSeen] as const)
   const page = await ctx.newPage()
-  await page.goto(server.url + '/' + address)
+  await page.goto(on.server.url + '/' + address)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(600)
   await page.evaluate(axeSource)

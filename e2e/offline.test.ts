@@ -1,23 +1,13 @@
 // Offline: with the service worker installed and the phone's network gone, the app starts, shows
 // the results and the analysis of a match this phone has shown, and an action that needs the
 // server says so.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { journeys, phoneContext, screenshot, watchErrors } from './lib/harness'
 import { playedMatch } from './lib/playedMatch'
 
 const NETWORK_NOTICE = '网络异常，请检查网络'
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const on = journeys()
 
 const screenOf = (page: Page, route: string) => page.locator(`.vx-page[data-route="${route}"]:visible`)
 
@@ -34,6 +24,7 @@ async function settledText(locator: Locator): Promise<string> {
 
 describe('offline', () => {
   it('starts, shows a finished match the phone has shown, and says 网络异常 for what needs the server', async () => {
+    const { server, browser } = on
     const token = await server.signIn()
     const gameId = await playedMatch(server, token, '离线复盘')
     const ctx = await phoneContext(browser)

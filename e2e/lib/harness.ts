@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import type { Socket } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { apiOf, serve, signIn } from '../../server/test/helpers'
@@ -58,6 +59,30 @@ export async function startServer(extra: { demoSmsCode?: string; signSecret?: st
     requestLog,
     wire: () => ({ bytes: closedBytes + [...open].reduce((n, s) => n + s.bytesWritten, 0), requests }),
     close: t.close,
+  }
+}
+
+/** The server and the browser of one file's journeys: started before them, closed after them. */
+export function journeys(): { readonly server: RunningServer; readonly browser: Browser } {
+  let server: RunningServer | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+  return {
+    get server() {
+      if (!server) throw new Error('the server starts before the journeys')
+      return server
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts before the journeys')
+      return browser
+    },
   }
 }
 
