@@ -53,7 +53,7 @@ export default async function firstScreen(): Promise<void> {
       // Element timing of the splash picture, and what was fetched before it painted.
       const result = await page.evaluate(
         () =>
-          new Promise<{ paint: number; resources: { name: string; start: number }[] }>((resolve) => {
+          new Promise<{ paint: number; shown: number; resources: { name: string; start: number }[] }>((resolve) => {
             new PerformanceObserver((list, obs) => {
               const e = list.getEntries().find((x) => (x as PerformanceEntry & { identifier?: string }).identifier === 'splash') as
                 | (PerformanceEntry & { renderTime: number; loadTime: number })
@@ -62,15 +62,16 @@ export default async function firstScreen(): Promise<void> {
               obs.disconnect()
               const paint = e.renderTime || e.loadTime
               const resources = performance.getEntriesByType('resource').map((r) => ({ name: new URL(r.name).pathname, start: r.startTime }))
-              resolve({ paint, resources })
+              resolve({ paint, shown: e.loadTime || paint, resources })
             }).observe({ type: 'element', buffered: true })
           }),
       )
       times.push(result.paint)
       if (run === 0) {
-        // Everything fetched before the splash screen painted was needed for it; what comes
-        // later (Vant, the service worker, fetched ahead once the screen is idle) was not.
-        const cutoff = result.paint
+        // Everything fetched before the splash screen had its picture was needed for it; what
+        // comes later (Vant and the service worker, fetched ahead once the screen is idle, which
+        // can be before the paint is reported) was not.
+        const cutoff = result.shown
         const before = result.resources.filter((r) => r.start <= cutoff).map((r) => r.name.replace(/^\//, ''))
         const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
         const fromHtml = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1])
@@ -86,7 +87,7 @@ export default async function firstScreen(): Promise<void> {
 
   const js = sizesOf(firstFiles.js)
   const css = sizesOf(firstFiles.css)
-  console.log('First screen (splash): JS and CSS fetched before it painted its picture')
+  console.log('First screen (splash): JS and CSS fetched before it had its picture')
   for (const f of firstFiles.js) console.log('  ' + line(f, sizesOf([f])))
   for (const f of firstFiles.css) console.log('  ' + line(f, sizesOf([f])))
   console.log('  ' + line('JS total', js) + (js.gzip <= BUDGET.js ? '   within 50 KB gzip' : '   OVER the 50 KB gzip budget'))
