@@ -9,7 +9,8 @@ export default defineConfig({
     reporters: ['default', './scripts/summary-reporter.ts'],
     projects: [
       {
-        plugins: [vue()],
+        // picture names stay plain addresses, as in the build
+        plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
         resolve: { alias },
         test: { name: 'client', root: './client', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
       },

@@ -1,6 +1,7 @@
-// First screen of the production build: the JS and CSS Chromium fetches to show the splash,
-// that is before the splash picture is asked for (gzip and brotli), the size of each package chunk, and the time from
-// navigation to the splash picture painted (median of five cold runs).
+// First screen of the production build: the JS and CSS Chromium fetches to show the splash screen,
+// that is before the splash screen has painted its picture (gzip and brotli; the launch screen in
+// index.html paints before any of it), the size of each package chunk, and the time from
+// navigation to the splash screen's picture painted (median of five cold runs).
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -52,7 +53,7 @@ export default async function firstScreen(): Promise<void> {
       // Element timing of the splash picture, and what was fetched before it painted.
       const result = await page.evaluate(
         () =>
-          new Promise<{ paint: number; resources: { name: string; start: number }[] }>((resolve) => {
+          new Promise<{ paint: number; shown: number; resources: { name: string; start: number }[] }>((resolve) => {
             new PerformanceObserver((list, obs) => {
               const e = list.getEntries().find((x) => (x as PerformanceEntry & { identifier?: string }).identifier === 'splash') as
                 | (PerformanceEntry & { renderTime: number; loadTime: number })
@@ -61,16 +62,16 @@ export default async function firstScreen(): Promise<void> {
               obs.disconnect()
               const paint = e.renderTime || e.loadTime
               const resources = performance.getEntriesByType('resource').map((r) => ({ name: new URL(r.name).pathname, start: r.startTime }))
-              resolve({ paint, resources })
+              resolve({ paint, shown: e.loadTime || paint, resources })
             }).observe({ type: 'element', buffered: true })
           }),
       )
       times.push(result.paint)
       if (run === 0) {
-        // The splash picture is asked for once the screen has rendered: everything fetched
-        // before it was needed for that; what comes later (Vant, fetched ahead) was not.
-        const picture = result.resources.find((r) => r.name.endsWith('/firstpage/bg6.png'))
-        const cutoff = picture ? picture.start : result.paint
+        // Everything fetched before the splash screen had its picture was needed for it; what
+        // comes later (Vant and the service worker, fetched ahead once the screen is idle, which
+        // can be before the paint is reported) was not.
+        const cutoff = result.shown
         const before = result.resources.filter((r) => r.start <= cutoff).map((r) => r.name.replace(/^\//, ''))
         const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
         const fromHtml = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1])
@@ -86,7 +87,7 @@ export default async function firstScreen(): Promise<void> {
 
   const js = sizesOf(firstFiles.js)
   const css = sizesOf(firstFiles.css)
-  console.log('First screen (splash): JS and CSS fetched before its picture is asked for')
+  console.log('First screen (splash): JS and CSS fetched before it had its picture')
   for (const f of firstFiles.js) console.log('  ' + line(f, sizesOf([f])))
   for (const f of firstFiles.css) console.log('  ' + line(f, sizesOf([f])))
   console.log('  ' + line('JS total', js) + (js.gzip <= BUDGET.js ? '   within 50 KB gzip' : '   OVER the 50 KB gzip budget'))
@@ -95,7 +96,7 @@ export default async function firstScreen(): Promise<void> {
   console.log('Package chunks:')
   const assets = fs.readdirSync(path.join(dist, 'assets'))
   for (const pkg of PACKAGES) {
-    const files = assets.filter((f) => f.startsWith(pkg + '-')).map((f) => 'assets/' + f)
+    const files = assets.filter((f) => f.startsWith(pkg + '-') && /\.(js|css)$/.test(f)).map((f) => 'assets/' + f)
     console.log('  ' + (files.length ? line(pkg, sizesOf(files)) : `${pkg.padEnd(46)} no screens built yet`))
   }
 

@@ -40,8 +40,9 @@ const PROBE = `(() => {
   requestAnimationFrame(frame)
 })()`
 
+// evaluated by the browser's debugger, which the page's Content-Security-Policy (no inline script) leaves alone
 async function install(page: Page): Promise<void> {
-  await page.addScriptTag({ content: PROBE })
+  await page.evaluate(PROBE)
 }
 
 export default async function ringBench(): Promise<void> {

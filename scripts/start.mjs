@@ -1,10 +1,12 @@
-// npm start: build the client when it is missing or older than its sources, then run the server.
+// npm start: build the client and the demo pictures when they are missing or older than their
+// sources, then run the server.
 import { spawnSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 
 const root = path.dirname(path.dirname(new URL(import.meta.url).pathname))
 const dist = path.join(root, 'client/dist/index.html')
+const media = path.join(root, 'server/dist/media/.pipeline')
 
 function newest(dir) {
   let t = 0
@@ -16,8 +18,13 @@ function newest(dir) {
   return t
 }
 
-const stale = !fs.existsSync(dist) || newest(path.join(root, 'client')) > fs.statSync(dist).mtimeMs
-if (stale) {
+const olderThan = (file, sources) => !fs.existsSync(file) || newest(sources) > fs.statSync(file).mtimeMs
+if (olderThan(media, path.join(root, 'server/media-src'))) {
+  console.log('Drawing the demo pictures…')
+  const r = spawnSync('npm', ['run', 'media'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+if (olderThan(dist, path.join(root, 'client'))) {
   console.log('Building the client…')
   const r = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)

@@ -9,11 +9,14 @@ import { installGlobals } from './app/globals'
 import { onLaunch } from './app/launch'
 import { startShell } from './app/shell'
 import { parseLaunch } from './app/deeplink'
+import { ENTRY_ROUTE } from './app/routes'
 import { readAddress } from './platform/address'
 import { startFrame, lockPortrait, whenIdle } from './platform/frame'
 import { installVantUi, loadVantUi } from './platform/ui-vant'
 import { showToast } from './platform/ui'
 import { startImgTask } from './common/js/system/imgTask'
+import { endLaunchScreen } from './platform/launchScreen'
+import { getCurrentPages } from './platform/stack'
 
 const SLOW_START = '网络较慢，部分内容可能稍后才能加载'
 
@@ -43,10 +46,16 @@ async function start(): Promise<void> {
   // 4. The first screen.
   app.mount('#app')
   await startShell(launch.target)
+  // The splash takes over from the launch screen once its picture is shown; any other first screen at once.
+  if (getCurrentPages().at(-1)?.route !== ENTRY_ROUTE) endLaunchScreen()
   if (outcome === 'slow') showToast({ title: SLOW_START, icon: 'none', duration: 2000 })
 
-  // Vant is only needed on the first toast or dialog; fetch it once the screen has painted.
-  whenIdle(() => void loadVantUi().catch(() => {}))
+  // Vant is only needed on the first toast or dialog, the service worker (installable, offline)
+  // only for the next start: both come once the screen has painted.
+  whenIdle(() => {
+    void loadVantUi().catch(() => {})
+    if (import.meta.env.PROD) void import('./app/update').then((u) => u.startUpdates()).catch(() => {})
+  })
 }
 
 void start()

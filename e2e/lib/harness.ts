@@ -3,8 +3,10 @@
 // Chromium driven by playwright-core.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { apiOf, serve, signIn } from '../../server/test/helpers'
@@ -21,6 +23,10 @@ export interface RunningServer {
   api: ReturnType<typeof apiOf>
   /** A new user signed in through the API; its token. */
   signIn(mobile?: string): Promise<string>
+  /** Bytes the server has written to its connections (headers and bodies, as sent) and requests it received, since it started. */
+  wire(): { bytes: number; requests: number }
+  /** Every request received, as "METHOD url", oldest first. */
+  requestLog: string[]
   close(): Promise<void>
 }
 
@@ -29,7 +35,55 @@ export async function startServer(extra: { demoSmsCode?: string; signSecret?: st
   const staticDir = path.join(root, 'client/dist')
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error('client/dist is missing: run `npm run build` first')
   const t = await serve({ staticDir, demoSmsCode: extra.demoSmsCode ?? '123456', signSecret: extra.signSecret, now: extra.now ?? (() => Date.now()) })
-  return { url: t.url, dataDir: t.dataDir, app: t.app, api: apiOf(t.app), signIn: (mobile) => signIn(t.app, mobile), close: t.close }
+  let closedBytes = 0
+  let requests = 0
+  const requestLog: string[] = []
+  const open = new Set<Socket>()
+  t.app.server.on('connection', (socket: Socket) => {
+    open.add(socket)
+    socket.on('close', () => {
+      closedBytes += socket.bytesWritten
+      open.delete(socket)
+    })
+  })
+  t.app.server.on('request', (req: { method?: string; url?: string }) => {
+    requests++
+    requestLog.push(`${req.method} ${req.url}`)
+  })
+  return {
+    url: t.url,
+    dataDir: t.dataDir,
+    app: t.app,
+    api: apiOf(t.app),
+    signIn: (mobile) => signIn(t.app, mobile),
+    requestLog,
+    wire: () => ({ bytes: closedBytes + [...open].reduce((n, s) => n + s.bytesWritten, 0), requests }),
+    close: t.close,
+  }
+}
+
+/** The server and the browser of one file's journeys: started before them, closed after them. */
+export function journeys(): { readonly server: RunningServer; readonly browser: Browser } {
+  let server: RunningServer | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+  return {
+    get server() {
+      if (!server) throw new Error('the server starts before the journeys')
+      return server
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts before the journeys')
+      return browser
+    },
+  }
 }
 
 export function chromiumPath(): string {
@@ -64,8 +118,9 @@ export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
 /** A phone-sized context: 375 x 812 at device scale 2. */
-export async function phoneContext(browser: Browser, opts: { userAgent?: string; width?: number; height?: number } = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, opts: { userAgent?: string; width?: number; height?: number; serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
     viewport: { width: opts.width ?? 375, height: opts.height ?? 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -78,10 +133,13 @@ export async function phoneContext(browser: Browser, opts: { userAgent?: string;
   })
 }
 
-/** Fails the test on any uncaught page error. */
+/** Fails the test on any uncaught page error, and on anything the Content-Security-Policy refused. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text())
+  })
   return errors
 }
 

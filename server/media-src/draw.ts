@@ -1,5 +1,5 @@
 // Writes every demo-content picture source; render them with
-//   npx tsx client/scripts/render-art.ts --src server/media-src --out server/media
+//   npm run media          (draws them into server/dist/media)
 import { drawPlanets } from './planets.ts'
 import { drawMatches } from './matches.ts'
 import { drawQuestions } from './questions.ts'

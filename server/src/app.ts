@@ -1,11 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import fastifyStatic from '@fastify/static'
 import { checkSettings, type Settings } from './config.js'
 import { resolveSignSecret } from './plugins/secret.js'
 import { loadAccountContent } from './plugins/content.js'
 import { installCore } from './plugins/index.js'
+import { installDelivery, pictureRewrite } from './plugins/delivery.js'
+import { builtMediaDir } from './plugins/media.js'
 import { seedIfEmpty } from './seed/index.js'
 import routes from './routes/index.js'
 import store from './plugins/store.js'
@@ -23,7 +24,13 @@ export async function build(given: Settings): Promise<FastifyInstance> {
   checkSettings(given)
   fs.mkdirSync(given.dataDir, { recursive: true })
   const settings: Settings = { ...given, signSecret: resolveSignSecret(given.dataDir, given.signSecret) }
+  const staticDir = settings.staticDir ? path.resolve(settings.staticDir) : undefined
+  const deliveredPicture = pictureRewrite([
+    ...(staticDir ? [{ prefix: '/static/', dir: path.join(staticDir, 'static') }] : []),
+    { prefix: '/media/', dir: builtMediaDir },
+  ])
   const app = Fastify({
+    rewriteUrl: (req) => deliveredPicture(req.url ?? '/'),
     // the live channel carries its token in the address: keep it out of the request log
     logger: settings.logger ? { serializers: { req: (req) => ({ method: req.method, url: req.url.replace(/([?&]token=)[^&]*/, '$1***') }) } } : false,
     bodyLimit: 12 * 1024 * 1024,
@@ -38,11 +45,8 @@ export async function build(given: Settings): Promise<FastifyInstance> {
 
   await loadAccountContent(app.store)
   await seedIfEmpty(app)
+  await installDelivery(app, { staticDir })
   await installCore(app)
   await app.register(routes)
-
-  if (settings.staticDir && fs.existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(settings.staticDir), prefix: '/', wildcard: false, decorateReply: false })
-  }
   return app
 }

@@ -3,6 +3,7 @@ import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
 import type { PageEntry, ScreenHooks, StackChange, StackHost } from '@/platform/stack'
 import { mirrorAddress } from '@/platform/address'
 import { setKeyboardResize, setWindowChrome } from '@/platform/frame'
+import { showToast } from '@/platform/ui'
 import { addressOf } from './deeplink'
 import { HOME_ROUTE, PREFETCH_PACKAGES, isRoute, routeInfo, windowTitle, type PackageName } from './routes'
 import { screens as main } from '@/pages/screens'
@@ -29,6 +30,9 @@ const registries: Record<PackageName, ScreenLoaders> = {
 }
 
 const placeholder: ScreenLoader = () => import('@/components/placeholder/placeholder.vue')
+
+/** What the user reads when a screen's code cannot be fetched (offline, never opened before): the request client's network notice. */
+export const CODE_MISSING_TOAST = '网络异常，请检查网络'
 
 /** The loader of a route's view: its built screen, or the placeholder. */
 export function screenLoader(route: string): ScreenLoader {
@@ -81,7 +85,13 @@ function showChrome(top: PageEntry): void {
 export const viewHost: StackHost = {
   has: isRoute,
   async mount(entry) {
-    const component = componentOf(await screenLoader(entry.route)())
+    let component: Component
+    try {
+      component = componentOf(await screenLoader(entry.route)())
+    } catch (e) {
+      showToast({ title: CODE_MISSING_TOAST, icon: 'none', duration: 2000 })
+      throw e
+    }
     let controller: ScreenHooks = {}
     mountedScreens.push(
       markRaw({

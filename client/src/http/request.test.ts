@@ -5,9 +5,9 @@ import { getStorageSync, setStorageSync, clearStorageSync } from '@/platform/sto
 import { uiLog } from '@/platform/ui'
 import { httpSettings } from '@/platform/http'
 import { resetStack, setStackHost, settled } from '@/platform/stack'
-import { get, post, upload, uploadFile, setCvDetail, uploadFileMore, uploadVideo, makeSignature, NETWORK_TOAST, type UploadOptions } from './request'
+import { get, keptSoFar, post, upload, uploadFile, setCvDetail, uploadFileMore, uploadVideo, makeSignature, NETWORK_TOAST, type UploadOptions } from './request'
 import { signatureOf } from '../../../server/src/plugins/signature'
-import { formOf, installStorage, startTinyServer, type Answer, type TinyServer } from './testSupport'
+import { formOf, installStorage, startTinyServer, type Answer, type Responder, type TinyServer } from './testSupport'
 
 installStorage()
 let srv: TinyServer
@@ -308,5 +308,54 @@ describe('the other callback uploads', () => {
     srv.answer = () => ({ drop: true })
     await collect((cb) => setCvDetail({ file: { tempFiles: [picked('me.pdf')] }, url: '/cv', ...cb }), 1)
     expect(toasts()).toEqual([expect.objectContaining({ title: NETWORK_TOAST, duration: 2000 })])
+  })
+})
+
+// Offline reading of finished matches: a kept read answers from the device when the connection
+// fails, and only then.
+describe('kept replies', () => {
+  let online = true
+  const echo: Responder = (req) => (online ? { body: { code: 1000, msg: 'ok', data: { path: req.path, gameId: (req.json as { gameId?: unknown } | undefined)?.gameId ?? req.query.gameId } } } : { drop: true })
+  const titles = () => toasts().map((e) => (e as { title: string }).title)
+  const data = (p: Promise<{ data: unknown }>) => p.then((r) => r.data, () => 'failed')
+
+  beforeEach(() => {
+    setStorageSync('token', 'tok-a')
+    online = true
+    srv.answer = echo
+  })
+
+  it('answer a read made before when the connection fails, silently; other calls fail with the network notice', async () => {
+    await post('/game/operate/getGameQuestionAnalysis', { gameId: 7 })
+    await keptSoFar()
+    online = false
+    expect(await data(post('/game/operate/getGameQuestionAnalysis', { gameId: '7' }))).toEqual({ path: '/api/game/operate/getGameQuestionAnalysis', gameId: 7 })
+    expect(titles()).toEqual([])
+    expect(await data(post('/game/operate/getGameQuestionAnalysis', { gameId: 8 }))).toBe('failed')
+    expect(await data(get('/game/query/getGameList', { page: 1, num: 10 }))).toBe('failed')
+    expect(titles()).toEqual([NETWORK_TOAST, NETWORK_TOAST])
+  })
+
+  it('keep a submitted match as its result; submitting again offline still fails', async () => {
+    await post('/game/operate/submitGame', { gameId: 9 })
+    await keptSoFar()
+    online = false
+    expect(await data(post('/game/operate/getGameResult', { gameId: 9 }))).toEqual({ path: '/api/game/operate/submitGame', gameId: 9 })
+    expect(await data(post('/game/operate/submitGame', { gameId: 9 }))).toBe('failed')
+    expect(titles()).toEqual([NETWORK_TOAST])
+  })
+
+  it('belong to one sign-in and keep only successes', async () => {
+    await post('/game/operate/getGameResult', { gameId: 11 })
+    srv.answer = () => ({ body: { code: 5000, msg: '比赛尚未结束', data: null } })
+    await data(post('/game/operate/getGameResult', { gameId: 12 }))
+    await keptSoFar()
+    srv.answer = echo
+    online = false
+    expect(await data(post('/game/operate/getGameResult', { gameId: 12 }))).toBe('failed')
+    setStorageSync('token', 'tok-b')
+    expect(await data(post('/game/operate/getGameResult', { gameId: 11 }))).toBe('failed')
+    setStorageSync('token', 'tok-a')
+    expect(await data(post('/game/operate/getGameResult', { gameId: 11 }))).toMatchObject({ gameId: 11 })
   })
 })

@@ -9,6 +9,7 @@ import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { navigateTo } from '@/platform/stack'
 import { httpRequest, httpUpload, type HttpResponse, type TransportError, type UploadProgress } from '@/platform/http'
+import { isKeptRead, isKeptReply } from './keptPaths'
 import type { EndpointsByPath, GetPath, Loose, ParamsOf, Path, PostPath, ReplyOf, UploadPath } from '@vexamo/contract'
 
 /** What a caller passes to the endpoint at `P`, and what comes back in `data`: both from the contract. */
@@ -168,10 +169,25 @@ async function send(method: 'GET' | 'POST', path: string, params: Params | null 
     // time, so the request goes once more, signed with it (the server did nothing with the first).
     if (signedOffClock(res, headers.ts)) res = await timed({ ...request, headers: { ...request.headers, ...signatureHeaders() } })
   } catch (e) {
+    // offline: what the user saw before (a finished match's results) is shown again
+    if (isKeptRead(path)) {
+      const kept = await import('./keptReplies').then((k) => k.keptReply<ReplyEnvelope>(path, p, token)).catch(() => undefined)
+      if (kept) return kept
+    }
     networkToast()
     throw e
   }
-  return settle(res)
+  const reply = settle(res)
+  // kept behind the caller's back: the reply is not held up by the keeping
+  if (isKeptReply(path)) keeping = keeping.then(() => import('./keptReplies')).then((k) => k.keepReply(path, p, token, reply)).catch(() => undefined)
+  return reply
+}
+
+let keeping: Promise<void> = Promise.resolve()
+
+/** Settles once every reply kept so far for offline reading is stored. */
+export function keptSoFar(): Promise<void> {
+  return keeping
 }
 
 /** Sends, and keeps the server's time the reply carries. */

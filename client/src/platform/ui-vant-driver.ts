@@ -79,7 +79,8 @@ export function createVantDriver(settings: VantUiSettings = {}): UiDriver {
           showCancelButton: showCancel,
           confirmButtonText: o.confirmText || '确定',
           cancelButtonText: o.cancelText || '取消',
-          confirmButtonColor: '#7C5CFF',
+          // the violet of the palette's gradient: violet 500 is too light for text on white (4.3:1)
+          confirmButtonColor: '#6A42F5',
           messageAlign: 'center',
           // The dialog is modal: only its buttons answer it, so its promise always settles.
           closeOnPopstate: false,

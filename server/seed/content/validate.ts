@@ -1,4 +1,5 @@
-// Checks the demo content files against each other and against the pictures in server/media.
+// Checks the demo content files against each other and against the picture sources in
+// server/media-src (each "<path>.png" is drawn from "<path>.svg"), or a picture kept in server/media.
 // Run: npx tsx server/seed/content/validate.ts
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 type Rec = Record<string, any>;
 const here = dirname(fileURLToPath(import.meta.url));
 const media = join(here, '..', '..', 'media');
+const mediaSrc = join(here, '..', '..', 'media-src');
 const errors: string[] = [];
 const fail = (msg: string): void => { errors.push(msg); };
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
@@ -21,7 +23,7 @@ const load = (name: string): any => {
 };
 const picture = (where: string, path: unknown): void => {
   if (typeof path !== 'string' || !path.endsWith('.png')) fail(`${where}: picture path ${String(path)} is not a .png path`);
-  else if (!existsSync(join(media, path))) fail(`${where}: missing picture ${path}`);
+  else if (!existsSync(join(mediaSrc, path.replace(/\.png$/, '.svg'))) && !existsSync(join(media, path))) fail(`${where}: missing picture ${path}`);
 };
 
 export const DEFAULT_STARS = ['25483390807445504', '25483551524786176', '26525579368992768', '28989293284298752', '28989382010605568', '28989465741496320'];

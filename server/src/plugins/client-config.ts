@@ -5,7 +5,8 @@ import { originOf } from '../lib/urls.js'
 export function installClientConfig(app: FastifyInstance): void {
   app.get('/config.json', async (request, reply) => {
     const origin = originOf(request)
-    reply.header('Cache-Control', 'no-store')
+    // asked for afresh at every start; the service worker keeps the last one for starts without a network
+    reply.header('Cache-Control', 'no-cache')
     return {
       baseUrl: origin + '/api',
       wsUrl: origin.replace(/^http/, 'ws'),

@@ -18,10 +18,11 @@ function alert(props: Record<string, unknown>) {
 
 describe('achievement alert', () => {
   it.each([
-    ['close', '.vx-featalert__close'],
-    ['confirm', '.vx-featalert__btn'],
-  ])('the %s button steps through three cards and closes on the third', async (_name, button) => {
+    ['close', '.vx-featalert__close', '关闭'],
+    ['confirm', '.vx-featalert__btn', '确定'],
+  ])('the %s button (a real button named by its picture) steps through three cards and closes on the third', async (_name, button, label) => {
     const w = alert({ featList: feats })
+    expect([w.get(button).element.tagName, w.get(button).attributes('type'), w.get(`${button} img`).attributes('alt')]).toEqual(['BUTTON', 'button', label])
     const seen: string[] = []
     for (let i = 0; i < 3; i++) {
       seen.push(w.get('.vx-featalert__remark').text())

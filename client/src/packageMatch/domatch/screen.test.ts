@@ -15,7 +15,7 @@ import { recorderAnswers, uiLog } from '@/platform/ui'
 import { nextMobile, type TestApp } from '../../../../server/test/helpers'
 import { bank, wrongAnswer } from '../../../../server/test/gameKit'
 import { createGame } from '../../../../server/src/domain/schedule'
-import { createDoMatch, formatCountdown, type DoMatchScreen } from './screen'
+import { countdownNotice, createDoMatch, formatCountdown, type DoMatchScreen } from './screen'
 import type { HeadlessOptionList } from './optionList'
 
 const SMS = '246810'
@@ -280,6 +280,19 @@ describe('the countdown', () => {
     [120 * 60_000, '120:00'],
   ])('%d ms left reads %s', (ms, text) => {
     expect(formatCountdown(ms)).toBe(text)
+  })
+
+  it.each([
+    [null, 9 * 60_000, null],
+    [5 * 60_000 + 400, 5 * 60_000 - 600, '剩余5分钟'],
+    [5 * 60_000 - 600, 5 * 60_000 - 1600, null],
+    [61_000, 60_000, '剩余1分钟'],
+    [30_500, 29_500, '剩余30秒'],
+    [10_200, 9_200, '剩余10秒'],
+    // back from the background past two thresholds: only the nearer one is said
+    [6 * 60_000, 45_000, '剩余1分钟'],
+  ] as [number | null, number, string | null][])('from %s ms to %d ms left the countdown says %s', (before, now, said) => {
+    expect(countdownNotice(before, now)).toBe(said)
   })
 
   it('a fresh join counts from the moment of joining, the wait for the ticket included', async () => {

@@ -48,6 +48,22 @@ export function formatCountdown(remainingMs: number): string {
   return two(Math.floor(s / 60)) + ':' + two(s % 60)
 }
 
+/** Time left at which the countdown is read out to screen readers, with what is said. */
+export const COUNTDOWN_NOTICES: readonly [number, string][] = [
+  [5 * 60_000, '剩余5分钟'],
+  [60_000, '剩余1分钟'],
+  [30_000, '剩余30秒'],
+  [10_000, '剩余10秒'],
+]
+
+/** What to announce when the time left goes from `before` (null at the first tick) to `now`: the last threshold crossed, if any. */
+export function countdownNotice(before: number | null, now: number): string | null {
+  if (before === null) return null
+  let said: string | null = null
+  for (const [at, text] of COUNTDOWN_NOTICES) if (before > at && now <= at) said = text
+  return said
+}
+
 /** The question to show first: the first open one; the last one once all before it are answered. */
 export function firstQuestion(list: readonly { isAnswer?: unknown }[]): number {
   const open = list.findIndex((q) => !q.isAnswer)
@@ -96,6 +112,7 @@ export function createDoMatch(clock: DoMatchClock = { now: serverNow }) {
   let submitting = false
   // Leaving the screen sends nothing more: a reply that arrives afterwards moves nobody.
   let alive = true
+  let lastRemaining: number | null = null
 
   const state = reactive({
     matchId: '',
@@ -107,6 +124,8 @@ export function createDoMatch(clock: DoMatchClock = { now: serverNow }) {
     startTime: null as number | null,
     matchInterval: null as number | null,
     showTime: '',
+    /** The last threshold of the countdown that was passed, for screen readers. */
+    timeNotice: '',
     selectAnswer: null as string | null,
     scrollTop: 0,
     scrollLeft: 0,
@@ -237,6 +256,8 @@ export function createDoMatch(clock: DoMatchClock = { now: serverNow }) {
         void ctl.ShowEnded()
         return
       }
+      state.timeNotice = countdownNotice(lastRemaining, remaining) ?? state.timeNotice
+      lastRemaining = remaining
       state.showTime = formatCountdown(remaining)
     },
 

@@ -7,7 +7,7 @@ import { $bus } from '@/app/bus'
 import { uiLog } from '@/platform/ui'
 import type { TestApp } from '../../../../server/test/helpers'
 import { circleOf, createMatchAnalysis, ufoLeft } from './screen'
-import { optionList, playMatch, signInFresh, startLive, until, type Played, type SignedIn } from './liveKit'
+import { optionList, playMatch, signInAgain, signInFresh, startLive, until, type Played, type SignedIn } from './liveKit'
 
 let t: TestApp
 let user: SignedIn
@@ -96,6 +96,8 @@ describe('match analysis', () => {
     ['no match id', () => '', false],
     ['a server that does not answer', () => (EnvConfig.baseUrl = 'http://127.0.0.1:9/api', played.gameId), true],
   ])('shows nothing more than the strip for %s; "重新加载" only when no answer came: %s', async (_n, id, retry) => {
+    // a new sign-in has no replies kept for reading offline, which would answer in place of the server
+    if (retry) await signInAgain(t, user.mobile)
     const base = EnvConfig.baseUrl
     const { s, cards } = open(id())
     expect(s.state.loading).toBe(true)

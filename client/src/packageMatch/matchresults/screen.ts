@@ -8,7 +8,7 @@ import { AppState } from '@/app/state'
 import { buildShareLink, serializeShareParams } from '@/common/js/wxShare'
 import { measureFeatPoster, type PosterItem } from '@/components/featalert/featPoster'
 import { apiGameFeatTrigger } from '@/http/feat/feat'
-import { apiGetGameResult } from '@/http/match/match'
+import { apiGetGameQuestionAnalysis, apiGetGameResult } from '@/http/match/match'
 import { getAllRankInfo, getUserHomeData, getUserInfo } from '@/http/myInfo'
 import { failureMessage, readToken } from '@/http/request'
 import type { FeatRecord, GameResultRecord, HomeDataRecord, RankLevelRecord, RewardTier } from '@/http/types'
@@ -179,6 +179,8 @@ export function createMatchResults() {
       }
       state.matchResults = r
       state.useTime = formatUseTime(r.useTime)
+      // fetched now, so that the analysis of this match can be read later without a network
+      void apiGetGameQuestionAnalysis({ gameId: state.matchId }).catch(() => {})
       await ctl.getAllRankInfo()
     },
 

@@ -5,7 +5,8 @@ import { ImgTask, type ImgRequest } from './imgTask'
 import { downloadFile } from '@/platform/download'
 import { startPicture } from '@/components/imgcontainer/imgcontainer'
 
-// A real picture server: counts hits per path and the most downloads in flight at once.
+// A real picture server: counts hits per path and the most downloads in flight at once; "/slow"
+// pictures take long enough for a test to act while they are on their way.
 const hits = new Map<string, number>()
 let inFlight = 0
 let maxInFlight = 0
@@ -23,7 +24,7 @@ const server = http.createServer((req, res) => {
     } else {
       res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from(`png of ${path}`))
     }
-  }, 20)
+  }, path.startsWith('/slow') ? 300 : 20)
 })
 
 beforeAll(async () => {
@@ -140,14 +141,14 @@ describe('ImgTask queue', () => {
   it('a request nobody waits for any more leaves the queue unserved; one being downloaded is not reported', async () => {
     const task = newTask()
     const served: string[] = []
-    const reqs = ['/q1.png', '/q2.png'].map((p) => ({ url: base + p, success: () => served.push(p), fail: () => served.push('fail ' + p) }))
+    const reqs = ['/slow1.png', '/slow2.png'].map((p) => ({ url: base + p, success: () => served.push(p), fail: () => served.push('fail ' + p) }))
     reqs.forEach((r) => task.addImgTask(r))
     // once the first download is under way, both containers go
-    await vi.waitFor(() => expect(hits.get('/q1.png')).toBe(1))
+    await vi.waitFor(() => expect(hits.get('/slow1.png')).toBe(1), { interval: 5 })
     reqs.forEach((r) => task.cancelImgTask(r))
-    expect(task.taskList.map((e) => e.url)).toEqual([base + '/q1.png'])
+    expect(task.taskList.map((e) => e.url)).toEqual([base + '/slow1.png'])
     await vi.waitFor(() => expect(task.taskList).toEqual([]))
-    expect([served, hits.get('/q2.png'), task.inteval, task.paramslist]).toEqual([[], undefined, null, {}])
+    expect([served, hits.get('/slow2.png'), task.inteval, task.paramslist]).toEqual([[], undefined, null, {}])
   })
 
   it('direct requests for one URL at once share one download and one temporary file', async () => {
