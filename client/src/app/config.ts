@@ -24,6 +24,8 @@ export interface EnvConfigRecord {
   groupHead: string
   shareImageUrl: string
   shareOriginUrl: string
+  /** The invitation-gift screen's banner picture. */
+  shareGiftBanner: string
 }
 
 function originOf(): string {
@@ -45,6 +47,7 @@ export function defaultEnv(origin = originOf()): EnvConfigRecord {
     groupHead: origin + '/media/avatars/group.png',
     shareImageUrl: origin + '/media/share/default.png',
     shareOriginUrl: origin + '/#',
+    shareGiftBanner: origin + '/media/share/gift-banner.png',
   }
 }
 

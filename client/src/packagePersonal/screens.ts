@@ -5,4 +5,8 @@ import type { ScreenLoaders } from '@/app/screens'
 export const screens: ScreenLoaders = {
   // 'packagePersonal/name/index': () => import('./name/index.vue'),
   'packagePersonal/setUserhead/index': () => import('./setUserhead/index.vue'),
+  'packagePersonal/myPlanet/index': () => import('./myPlanet/index.vue'),
+  'packagePersonal/myGold/index': () => import('./myGold/index.vue'),
+  'packagePersonal/shareGift/index': () => import('./shareGift/index.vue'),
+  'packagePersonal/sharePoster/index': () => import('./sharePoster/index.vue'),
 }
