@@ -35,6 +35,7 @@ const validCalls: { [K in EndpointName]: (f: Fixture) => Record<string, unknown>
   getBarrierCateList: () => ({ barrierId: 1 }),
   setCateAndBeginBarrier: () => ({ typeIds: [21, 22, 24], barrierId: 1, userBarrierId: '' }),
   apiAddStars: () => ({ stars: ['25483390807445504', '25483551524786176', '26525579368992768'] }),
+  queryAccountCoinDetail: () => ({ tranType: 2, page: 1, num: 10 }),
 }
 
 type Prop = TSchema & { type?: string; pattern?: string; enum?: unknown[]; anyOf?: Prop[]; const?: unknown }

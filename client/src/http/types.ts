@@ -374,10 +374,3 @@ export interface CashOutRecord extends Open {
   failReason?: string
   outNum?: string
 }
-
-export interface CoinLedgerRecord extends Open {
-  detailId: Id
-  remark: string
-  createTime: string
-  changeCoin: number | string
-}

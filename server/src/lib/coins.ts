@@ -4,7 +4,7 @@ import { stmt } from './statements.js'
 
 /**
  * The one way coins move. Adds `amount` (negative to charge) to the user's balance and logs it
- * in coin_ledger; refuses when the balance would go below 0. Runs inside the caller's
+ * in coin_ledger with the balance after it; refuses when the balance would go below 0. Runs inside the caller's
  * transaction when there is one. Returns the new balance.
  */
 export function moveCoins(db: DB, userId: number, amount: number, title: string, kind: string, at: number = Date.now()): number {
@@ -20,7 +20,7 @@ export function moveCoins(db: DB, userId: number, amount: number, title: string,
       throw new Refusal(CODE_REFUSED, '星贝余额不足')
     }
     if (amount !== 0) {
-      stmt(db, 'INSERT INTO coin_ledger (user_id, amount, title, kind, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, amount, title, kind, at)
+      stmt(db, 'INSERT INTO coin_ledger (user_id, amount, title, kind, created_at, balance_after) VALUES (?, ?, ?, ?, ?, ?)').run(userId, amount, title, kind, at, balance)
     }
     return balance
   })()

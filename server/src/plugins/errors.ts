@@ -43,6 +43,7 @@ const LABELS: Record<string, string> = {
   barrierId: '闯关编号',
   typeIds: '类型',
   userBarrierId: '闯关记录',
+  tranType: '明细类型',
 }
 
 interface AjvError {

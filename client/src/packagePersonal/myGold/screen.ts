@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { getUserAccount } from '@/http/myInfo/index'
-import { queryAccountCoinDetail } from '@/http/wallet/wallet'
-import type { AccountBalances, CoinLedgerRecord } from '@/http/types'
+import { queryAccountCoinDetail, type CoinLedgerEntry } from '@/http/wallet/wallet'
+import type { AccountBalances } from '@/http/types'
 import { createPager, pagedList, type Pager, type PagedList } from '@/components/loadmore/pager'
 
 export const INCOME = '收入明细'
@@ -24,9 +24,9 @@ export function createMyGold() {
     userInfoFailed: false,
     state: INCOME as LedgerTab,
     ledgers: {
-      1: pagedList<CoinLedgerRecord>({ tranType: 1 }, PAGE_NUM),
-      2: pagedList<CoinLedgerRecord>({ tranType: 2 }, PAGE_NUM),
-    } as Record<1 | 2, PagedList<CoinLedgerRecord>>,
+      1: pagedList<CoinLedgerEntry>({ tranType: 1 }, PAGE_NUM),
+      2: pagedList<CoinLedgerEntry>({ tranType: 2 }, PAGE_NUM),
+    } as Record<1 | 2, PagedList<CoinLedgerEntry>>,
   })
   const pagers: Record<1 | 2, Pager> = {
     1: createPager(state.ledgers[1], (p) => queryAccountCoinDetail({ tranType: 1, page: p.page, num: p.num })),
@@ -36,7 +36,7 @@ export function createMyGold() {
   const screen = {
     state,
     /** The ledger of the tab shown. */
-    get shown(): PagedList<CoinLedgerRecord> {
+    get shown(): PagedList<CoinLedgerEntry> {
       return state.ledgers[tranTypeOf(state.state)]
     },
     get shownType(): 1 | 2 {
