@@ -73,8 +73,8 @@ export function createShareGift() {
       void screen.Refresh()
     },
     onShow() {
-      // back from signing in: the list is the new user's
-      switchPageState({ 1: () => void (state.signedIn !== !!readToken() && screen.Refresh()) })
+      // back from the poster or from signing in: friends may have signed up meanwhile
+      switchPageState({ 1: () => void screen.Refresh() })
     },
     onUnload() {
       pager.cancel()
