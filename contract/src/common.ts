@@ -14,8 +14,14 @@ export const PageParams = {
   num: Type.Integer({ minimum: 1, maximum: 100, default: PAGE_SIZE }),
 }
 
-/** A page of a list. */
-export const Page = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item), total: Type.Optional(Type.Integer()) })
+/** A page of a list: `total` counts every item, `page` and `num` say which page this is. */
+export const Page = <T extends TSchema>(item: T) =>
+  Type.Object({
+    list: Type.Array(item),
+    total: Type.Optional(Type.Integer()),
+    page: Type.Optional(Type.Integer()),
+    num: Type.Optional(Type.Integer()),
+  })
 
 /** A value or null (the reply says "none" in so many words). */
 export const Nullable = <T extends TSchema>(item: T) => Type.Union([item, Type.Null()])
@@ -27,3 +33,6 @@ export const Mobile = Type.String({ pattern: MOBILE_PATTERN })
 export const SmsCode = Type.String({ pattern: SMS_CODE_PATTERN })
 /** Date and time as every reply writes it: "YYYY-MM-DD HH:mm:ss", server local time. */
 export const DateTime = Type.String()
+
+/** A short key under which a share's parameters are kept; server-made QR codes encode its link. */
+export const WID_PATTERN = '^[A-Za-z0-9]{4,32}$'

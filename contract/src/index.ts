@@ -1,11 +1,15 @@
 // The catalogue: every endpoint the server answers under "/api", by the name of the client
-// function that calls it. A group is one module under endpoints/; add its line here.
+// function that calls it. A group is one module under endpoints/ that exports declarations only;
+// add its line here.
 import * as account from './endpoints/account.js'
 import * as feats from './endpoints/feats.js'
 import * as planets from './endpoints/planets.js'
 import * as space from './endpoints/space.js'
 import * as rush from './endpoints/rush.js'
 import * as ledger from './endpoints/ledger.js'
+import * as profile from './endpoints/profile.js'
+import * as share from './endpoints/share.js'
+import * as misc from './endpoints/misc.js'
 
 export const endpoints = {
   ...account,
@@ -14,6 +18,9 @@ export const endpoints = {
   ...space,
   ...rush,
   ...ledger,
+  ...profile,
+  ...share,
+  ...misc,
 }
 
 export type Endpoints = typeof endpoints

@@ -162,3 +162,110 @@ export const BarrierRecord = Type.Object({
   endTime: DateTime,
 })
 export type BarrierRecord = Static<typeof BarrierRecord>
+
+// ---- Ranks and the personal centre ----
+
+/** The rank badge the screens put on a user. `rankLevel` is the text written on the badge (the level's name). */
+export const RankBadge = Type.Object({
+  rankPoint: Type.Integer(),
+  rankId: Type.Integer(),
+  rankName: Type.String(),
+  rankLevel: Type.String(),
+  /** The level's place, 1 for the first. */
+  rankNum: Type.Integer(),
+  rankLogo: Type.String(),
+  rankHeadLogo: Type.String(),
+  nextRankName: Type.String(),
+  nextNeedRankPoint: Type.Integer(),
+})
+export type RankBadge = Static<typeof RankBadge>
+
+/** One rank level of the table (getAllRankInfo), ascending by `rankPoint`, where the level begins. */
+export const RankLevelRecord = Type.Object({
+  rankId: Id,
+  rankName: Type.String(),
+  rankPoint: Type.Integer(),
+  rankLevel: Type.Integer(),
+  rankLogo: Type.String(),
+  rankHeadLogo: Type.String(),
+})
+export type RankLevelRecord = Static<typeof RankLevelRecord>
+
+/** Home and personal-centre figures (getUserHomeData). */
+export const HomeDataRecord = Type.Object({
+  userId: Id,
+  userName: Type.String(),
+  headUrl: Type.String(),
+  coinBal: Type.Integer(),
+  featNum: Type.Integer(),
+  featTotalNum: Type.Integer(),
+  /** The badges of the last five unlocks. */
+  featLogoList: Type.Array(Type.String()),
+  joinDays: Type.Integer(),
+  totalQuest: Type.Integer(),
+  totalGame: Type.Integer(),
+  /** Percent of answers right, whole. */
+  rightRate: Type.Integer(),
+  ...RankBadge.properties,
+})
+export type HomeDataRecord = Static<typeof HomeDataRecord>
+
+/** One avatar of the catalogue (apiGetHeadInfo); `headUrl` holds "large,small". */
+export const HeadRecord = Type.Object({
+  headId: Id,
+  headNum: Id,
+  headUrl: Type.String(),
+  usedFlag: Type.Boolean(),
+  /** The user may wear it. */
+  lockFlag: Type.Boolean(),
+  sysFlag: Type.Boolean(),
+  price: Type.Integer(),
+  featFlag: Type.Boolean(),
+})
+export type HeadRecord = Static<typeof HeadRecord>
+
+/** One played match in the personal centre's history. */
+export const JoinHistoryRecord = Type.Object({
+  gameId: Id,
+  gameName: Type.String(),
+  /** The place reached (0 while unsettled). */
+  rankLevel: Type.Integer(),
+  correctNum: Type.Integer(),
+  rightRate: Type.Integer(),
+  /** 1 gained, 2 lost. */
+  changePointType: Type.Integer(),
+  changePoint: Type.Integer(),
+  changeCoinType: Type.Integer(),
+  changeCoin: Type.Integer(),
+  joinTime: DateTime,
+  isSubmit: Type.Integer(),
+})
+export type JoinHistoryRecord = Static<typeof JoinHistoryRecord>
+
+// ---- Agreements and sharing ----
+
+export const AgreementRecord = Type.Object({ agreeId: Id, agrName: Type.String(), content: Type.String() })
+export type AgreementRecord = Static<typeof AgreementRecord>
+
+/** An invited friend and the reward step of the invitation. */
+export const ShareGiftRecord = Type.Object({
+  shareId: Id,
+  userId: Id,
+  userName: Type.String(),
+  headUrl: Type.String(),
+  createTime: DateTime,
+  shareInfo: Type.Array(
+    Type.Object({
+      shareRuleId: Id,
+      type: Type.Integer(),
+      targetNum: Type.Integer(),
+      /** Coins for the inviter. */
+      rewardCoin: Type.Integer(),
+      /** Coins the friend got at registration. */
+      userRewardCoin: Type.Integer(),
+      finshFlag: Type.Boolean(),
+      receiveFlag: Type.Boolean(),
+    }),
+  ),
+})
+export type ShareGiftRecord = Static<typeof ShareGiftRecord>

@@ -49,7 +49,7 @@ export async function build(given: Settings): Promise<FastifyInstance> {
     db.close()
   })
 
-  loadAccountContent(app)
+  await loadAccountContent(app.store)
   await seedIfEmpty(app)
   await installCore(app)
   await app.register(routes)

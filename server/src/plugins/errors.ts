@@ -44,6 +44,7 @@ const LABELS: Record<string, string> = {
   typeIds: '类型',
   userBarrierId: '闯关记录',
   tranType: '明细类型',
+  fileKey: '文件名',
 }
 
 interface AjvError {

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import user from './user/index.js'
 import game from './game/index.js'
 import mall from './mall/index.js'
 import { registerEndpoints, type Handlers } from './register.js'
@@ -9,6 +8,10 @@ import { planetHandlers } from './game/planets.js'
 import { spaceHandlers } from './game/space.js'
 import { rushHandlers } from './game/rush.js'
 import { ledgerHandlers } from './user/ledger.js'
+import { profileHandlers } from './user/profile.js'
+import { shareHandlers, shareLinkRoute } from './user/share.js'
+import { miscHandlers } from './user/misc.js'
+import { uploadHandlers } from './user/upload.js'
 import { sweep } from './game/engine.js'
 
 /** Groups answered after the match bookkeeping: overdue joins submitted, due pools paid. */
@@ -22,13 +25,17 @@ const afterSweep = {
 
 export const handlers: Handlers = {
   ...accountHandlers,
+  ...profileHandlers,
+  ...shareHandlers,
+  ...miscHandlers,
+  ...uploadHandlers,
   ...afterSweep,
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const sweepFirst = async () => sweep(app.db, app.now())
   registerEndpoints(app, handlers, { preHandler: (name) => (name in afterSweep ? sweepFirst : undefined) })
-  await app.register(user)
+  await app.register(shareLinkRoute)
   await app.register(game)
   await app.register(mall)
 }
