@@ -101,11 +101,6 @@ export interface QrCodeRecord extends Open {
   qrCodeUrl: string
 }
 
-export interface ShareGiftRecord extends Open {
-  shareId?: Id
-  shareRuleId?: Id
-}
-
 // ---- Matches and questions ----
 
 /** A match. Times are "YYYY-MM-DD HH:mm:ss" texts; `limitTime` in minutes. */

@@ -5,7 +5,7 @@ import { $Config } from '@/app/config'
 import { AppState } from '@/app/state'
 import { BusEvents } from '@/app/bus'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
-import { callGet, callPost, get, post, upload, isRecord, madeUpReply, type CallParams, type Params, type ReplyEnvelope, type UploadParams } from '../request'
+import { callGet, callPost, get, post, upload, isRecord, madeUpReply, type CallParams, type CallReply, type Params, type ReplyEnvelope, type UploadParams } from '../request'
 import { announce, deepCopy } from '../announce'
 import type {
   AccountBalances,
@@ -16,7 +16,6 @@ import type {
   LoginRecord,
   PageRecord,
   RankLevelRecord,
-  ShareGiftRecord,
   UploadedImageRecord,
   UserRankRecord,
   UserRecord,
@@ -166,12 +165,20 @@ export function queryUserShareParam(params: { wid: string }): Promise<ReplyEnvel
   return get('/user/app/share/queryUserShareParam', params, false)
 }
 
-export function queryShareList(params: { userId: string | number; page: number; num: number }): Promise<ReplyEnvelope<PageRecord<ShareGiftRecord>>> {
-  return get('/user/app/share/queryShareList', params)
+/** The signed-in user's invited friends, each with its reward steps. */
+export function queryShareList(
+  params: Omit<CallParams<'/user/app/share/queryShareList'>, 'userId'> & { userId?: string | number },
+): Promise<ReplyEnvelope<CallReply<'/user/app/share/queryShareList'>>> {
+  const { userId, ...page } = params
+  return callGet('/user/app/share/queryShareList', { ...page, ...(userId === undefined || userId === '' ? {} : { userId: String(userId) }) })
 }
 
-export function receiveShareReward(params: { shareId: string | number; shareRuleId: string | number }): Promise<ReplyEnvelope> {
-  return post('/user/app/share/receiveShareReward', params)
+/** Collects an invitation's reward; a credit changes the balance, which home shows. */
+export function receiveShareReward(params: CallParams<'/user/app/share/receiveShareReward'>): Promise<ReplyEnvelope<CallReply<'/user/app/share/receiveShareReward'>>> {
+  return callPost('/user/app/share/receiveShareReward', params).then((res) => {
+    if (Number(res.data?.rewardCoin) > 0) announce(BusEvents.RefreshUserAccount)
+    return res
+  })
 }
 
 export { genWxMinaQrCode } from './wxQrCode'

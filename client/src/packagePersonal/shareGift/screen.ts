@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { $Config } from '@/app/config'
 import { switchPageState } from '@/app/lifecycle'
 import { $NavBack, $NavUrl } from '@/app/nav'
-import { failureMessage, isRecord, readToken } from '@/http/request'
+import { failureMessage, isRecord, readToken, type CallReply } from '@/http/request'
 import { getUserInfo, queryShareList, receiveShareReward } from '@/http/myInfo/index'
 import { inviteLink, inviteRuleText, inviteShare } from '@/common/js/invite'
 import { createPager, pagedList } from '@/components/loadmore/pager'
@@ -15,23 +15,8 @@ export const POSTER_URL = '/packagePersonal/sharePoster/index'
 export const LOGIN_URL = '/pages/login/index'
 export const PAGE_NUM = 10
 
-export interface ShareStep {
-  shareRuleId: number | string
-  type?: number
-  targetNum?: number
-  rewardCoin: number
-  userRewardCoin?: number
-  finshFlag: boolean
-  receiveFlag: boolean
-}
-
-export interface InvitedFriend {
-  shareId: number | string
-  userId: number | string
-  userName: string
-  headUrl: string
-  shareInfo: ShareStep[]
-}
+export type InvitedFriend = CallReply<'/user/app/share/queryShareList'>['list'][number]
+export type ShareStep = InvitedFriend['shareInfo'][number]
 
 export type StepAction = 'collect' | 'collecting' | 'collected' | 'pending'
 
