@@ -1,11 +1,10 @@
 // The home screen and the personal centre in a phone browser: signed out, signed in with own
 // planets, turning the ring by one planet with the mouse and with a finger, the achievement
 // poster through the share button, and the personal centre with its history.
-import path from 'node:path'
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
+import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, withServerDb, type RunningServer } from './lib/harness'
 import { signedFetch } from '../server/test/helpers'
 
 let server: RunningServer
@@ -39,14 +38,7 @@ async function newUser(): Promise<{ token: string; userId: number }> {
   return { token, userId }
 }
 
-function withDb<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(path.join(server.dataDir, 'vexamo.sqlite'))
-  try {
-    return work(db)
-  } finally {
-    db.close()
-  }
-}
+const withDb = <T>(work: (db: Database.Database) => T): T => withServerDb(server, work)
 
 /** Three played matches in the user's history: first place and fourth place (settled), and one still running. */
 function playedMatches(userId: number): void {

@@ -2,13 +2,12 @@
 // ring; the ticket of the match just played is among the spending in my coins; a friend opens
 // the user's invitation poster code in a browser of their own, signs up, and both ledgers show
 // the invitation coins once the user has collected theirs.
-import path from 'node:path'
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, readyPhone, screenshot, startServer, withServerDb, type RunningServer } from './lib/harness'
 import { signedFetch } from '../server/test/helpers'
 import { createGame } from '../server/src/seed/schedule'
 
@@ -31,14 +30,7 @@ afterAll(async () => {
 const call = (method: 'GET' | 'POST', p: string, params: Record<string, unknown> = {}, token?: string) =>
   signedFetch(server.url, secret, method, p, params, { token }).then((r) => r.body)
 
-function withDb<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(path.join(server.dataDir, 'vexamo.sqlite'))
-  try {
-    return work(db)
-  } finally {
-    db.close()
-  }
-}
+const withDb = <T>(work: (db: Database.Database) => T): T => withServerDb(server, work)
 
 const screen = (page: Page, route: string) => page.locator(`.vx-page[data-route="${route}"]:visible`)
 
@@ -49,15 +41,7 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400)
 }
 
-async function phone(token?: string): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser)
-  await ctx.addInitScript((t) => {
-    if (!localStorage.getItem('appFirstInfo')) localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))
-    if (t && !localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
-  }, token ?? '')
-  const page = await ctx.newPage()
-  return { ctx, page, errors: watchErrors(page) }
-}
+const phone = (token?: string) => readyPhone(browser, token)
 
 /** A tap that pushes a screen: pushes within 500 ms of the last one count as a double tap and are dropped. */
 async function push(target: Locator): Promise<void> {

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { build } from '../../server/src/app'
 
@@ -94,4 +95,25 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(screenshotDir, `${name}.png`)
   await page.screenshot({ path: file })
   return file
+}
+
+/** A phone with the intro already seen and, when a token is given, its user signed in. */
+export async function readyPhone(browser: Browser, token?: string | null): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await phoneContext(browser)
+  await ctx.addInitScript((t) => {
+    if (!localStorage.getItem('appFirstInfo')) localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))
+    if (t && !localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
+  }, token ?? '')
+  const page = await ctx.newPage()
+  return { ctx, page, errors: watchErrors(page) }
+}
+
+/** Runs `work` on a connection of its own to the running server's database, closed afterwards. */
+export function withServerDb<T>(server: RunningServer, work: (db: Database.Database) => T): T {
+  const db = new Database(path.join(server.dataDir, 'vexamo.sqlite'))
+  try {
+    return work(db)
+  } finally {
+    db.close()
+  }
 }
