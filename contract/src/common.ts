@@ -1,5 +1,5 @@
 // Schemas that many declarations share: ids, pages, the sign-in number.
-import { Type, type TSchema } from 'typebox'
+import { Type, type Static, type TBoolean, type TInteger, type TNumber, type TSchema, type TString } from 'typebox'
 import { MOBILE_PATTERN, SMS_CODE_PATTERN } from './rules.js'
 
 /** A row id. Query strings carry it as text; the server coerces it to the number. */
@@ -23,11 +23,18 @@ export const Page = <T extends TSchema>(item: T) =>
     num: Type.Optional(Type.Integer()),
   })
 
-/** A value or null (the reply says "none" in so many words). */
-export const Nullable = <T extends TSchema>(item: T) => Type.Union([item, Type.Null()])
+/**
+ * A value or null (the reply says "none" in so many words). Written as a list of types rather than
+ * a union, which the reply serializer handles without trying each branch.
+ */
+export const Nullable = <T extends TInteger | TNumber | TString | TBoolean>(item: T) =>
+  Type.Unsafe<Static<T> | null>({ ...item, type: [item.type, 'null'] })
 
 /** Planet ids are 17-digit decimals: beyond a double's exact range, so always text. */
 export const StarId = Type.String({ pattern: '^[0-9]{1,20}$' })
+
+/** An answer: the chosen option letters ascending, joined by "|". */
+export const Answer = Type.String({ minLength: 1, maxLength: 27, pattern: '^[A-N](\\|[A-N])*$' })
 
 export const Mobile = Type.String({ pattern: MOBILE_PATTERN })
 export const SmsCode = Type.String({ pattern: SMS_CODE_PATTERN })

@@ -10,6 +10,8 @@ import * as ledger from './endpoints/ledger.js'
 import * as profile from './endpoints/profile.js'
 import * as share from './endpoints/share.js'
 import * as misc from './endpoints/misc.js'
+import * as matches from './endpoints/matches.js'
+import * as training from './endpoints/training.js'
 
 export const endpoints = {
   ...account,
@@ -21,6 +23,8 @@ export const endpoints = {
   ...profile,
   ...share,
   ...misc,
+  ...matches,
+  ...training,
 }
 
 export type Endpoints = typeof endpoints

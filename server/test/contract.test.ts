@@ -51,6 +51,22 @@ const validCalls: { [K in EndpointName]: (f: Fixture) => Record<string, unknown>
   uploadImage: () => ({}),
   testget: () => ({}),
   testpost: () => ({}),
+  apiGetGameList: () => ({ page: 1, num: 10, starId: '25483390807445504' }),
+  apiGetGameDetail: (f) => ({ gameId: f.gameId }),
+  apiJoinGame: (f) => ({ gameId: f.gameId, chooseRate: 1, payCoin: 0 }),
+  apiSubmitQuestion: (f) => ({ gameId: f.gameId, questId: f.questId, answer: 'A' }),
+  apiEditQuestion: (f) => ({ gameId: f.gameId, questId: f.questId, answer: 'A' }),
+  apiSubmitGame: (f) => ({ gameId: f.gameId }),
+  apiGetGameResult: (f) => ({ gameId: f.gameId }),
+  apiJoinAgainGame: (f) => ({ gameId: f.gameId }),
+  apiGetRankGameList: (f) => ({ gameId: f.gameId, page: 1, num: 100 }),
+  apiGetGameDynamicList: (f) => ({ gameId: f.gameId, page: 1, num: 10 }),
+  apiGetGameQuestionAnalysis: (f) => ({ gameId: f.gameId }),
+  apiGetRewardGameInfo: (f) => ({ gameId: f.gameId }),
+  apiQueryWaitRewardGame: () => ({}),
+  apiQueryTrainQuest: () => ({ cateId: '' }),
+  apiQuestTrainAnswer: (f) => ({ questId: f.questId, answer: 'A' }),
+  apiQuestDetail: (f) => ({ questId: f.questId, shareUserId: '' }),
   apiAddStars: () => ({ stars: ['25483390807445504', '25483551524786176', '26525579368992768'] }),
   queryAccountCoinDetail: () => ({ tranType: 2, page: 1, num: 10 }),
 }
@@ -86,7 +102,7 @@ describe('the contract', () => {
     kit = await startKit()
     signedIn = await kit.signIn('13700000001')
     const q = bank(kit.app)[0]
-    fixture = { gameId: kit.makeGame({ questIds: [q.id] }), questId: q.id }
+    fixture = { gameId: await kit.makeGame({ questIds: [q.id] }), questId: q.id }
   })
   afterAll(() => kit.close())
 

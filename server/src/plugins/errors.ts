@@ -45,6 +45,10 @@ const LABELS: Record<string, string> = {
   userBarrierId: '闯关记录',
   tranType: '明细类型',
   fileKey: '文件名',
+  chooseRate: '倍数',
+  payCoin: '门票',
+  cateId: '训练类别',
+  shareUserId: '分享人',
 }
 
 interface AjvError {

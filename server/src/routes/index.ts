@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import game from './game/index.js'
 import mall from './mall/index.js'
 import { registerEndpoints, type Handlers } from './register.js'
 import { accountHandlers } from './user/account.js'
@@ -12,10 +11,14 @@ import { profileHandlers } from './user/profile.js'
 import { shareHandlers, shareLinkRoute } from './user/share.js'
 import { miscHandlers } from './user/misc.js'
 import { uploadHandlers } from './user/upload.js'
-import { sweep } from './game/engine.js'
+import { matchHandlers } from './game/matches.js'
+import { trainingHandlers } from './game/training.js'
+import { sweep } from '../domain/matches.js'
 
 /** Groups answered after the match bookkeeping: overdue joins submitted, due pools paid. */
 const afterSweep = {
+  ...matchHandlers,
+  ...trainingHandlers,
   ...featHandlers,
   ...planetHandlers,
   ...spaceHandlers,
@@ -33,9 +36,8 @@ export const handlers: Handlers = {
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
-  const sweepFirst = async () => sweep(app.db, app.now())
+  const sweepFirst = () => sweep(app.store, app.now())
   registerEndpoints(app, handlers, { preHandler: (name) => (name in afterSweep ? sweepFirst : undefined) })
   await app.register(shareLinkRoute)
-  await app.register(game)
   await app.register(mall)
 }

@@ -4,7 +4,7 @@ import { CODE_TOKEN, Refusal } from '../../lib/reply.js'
 import { TOKEN_MSG } from '../../plugins/auth.js'
 import type { HandlerGroup } from '../register.js'
 import { accountFor, changeMobile, checkNewMobile, mustUser } from '../../domain/users.js'
-import { sweepFor } from '../game/engine.js'
+import { sweepFor } from '../../domain/matches.js'
 import { userRecord } from './views.js'
 
 export const accountHandlers: HandlerGroup<'login' | 'sendSms' | 'logout' | 'getUserInfo' | 'getUserAccount' | 'userMobileChange'> = {
@@ -40,7 +40,7 @@ export const accountHandlers: HandlerGroup<'login' | 'sendSms' | 'logout' | 'get
 
   async getUserAccount({ app, userId }) {
     // coins of a match whose time ran out are paid before the balance is told
-    sweepFor(app.db, userId, app.now())
+    await sweepFor(app.store, userId, app.now())
     const u = await mustUser(app.store, userId)
     return { userId: u.id, coinBal: u.coin_bal, rankPoint: u.rank_point }
   },

@@ -2,7 +2,7 @@
 import type { HandlerGroup } from '../register.js'
 import { avatarCatalogue, homeData, matchHistory, mustUser, rankOf, saveProfile } from '../../domain/users.js'
 import { rankLevels } from '../../domain/ranks.js'
-import { sweepFor } from '../game/engine.js'
+import { sweepFor } from '../../domain/matches.js'
 import { fmtDate } from '../../lib/time.js'
 import { storedMediaPath } from '../../lib/urls.js'
 import { rankBadge, rankRecord, userRecord } from './views.js'
@@ -32,7 +32,7 @@ export const profileHandlers: HandlerGroup<
 
   async getUserHomeData({ app, userId, media }) {
     // a match whose time ran out counts as played, with its grades, before anyone asked for its result
-    sweepFor(app.db, userId, app.now())
+    await sweepFor(app.store, userId, app.now())
     const h = await homeData(app.store, userId, app.now())
     return {
       userId: h.user.id,
@@ -51,7 +51,7 @@ export const profileHandlers: HandlerGroup<
   },
 
   async getUserRankInfo({ app, userId, media }) {
-    sweepFor(app.db, userId, app.now())
+    await sweepFor(app.store, userId, app.now())
     return rankBadge(media, await rankOf(app.store, (await mustUser(app.store, userId)).rank_point))
   },
 
@@ -60,7 +60,7 @@ export const profileHandlers: HandlerGroup<
   },
 
   async getQueryUserJoinGame({ app, userId, params }) {
-    sweepFor(app.db, userId, app.now())
+    await sweepFor(app.store, userId, app.now())
     const { rows, total } = await matchHistory(app.store, userId, params)
     const list = rows.map((r) => {
       const coins = r.income_coin + r.reward_coin
