@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, readyPhone, screenshot, startServer, withServerDb, type RunningServer } from './lib/harness'
 import { signedFetch } from '../server/test/helpers'
-import { createGame } from '../server/src/seed/schedule'
+import { createGame } from '../server/src/domain/schedule'
 
 const SMS = '123456'
 const MY_STARS = ['25483390807445504', '28989465741496320', '26525579368992768']
@@ -72,12 +72,10 @@ describe('my planets, my coins and the invitation', () => {
     const token = (await call('POST', '/user/app/login', { mobile, smsCode: SMS })).data.token as string
     await call('POST', '/user/star/addStars', { stars: MY_STARS }, token)
     const quest = withDb((db) => db.prepare('SELECT id, answer FROM questions WHERE cate = 1 ORDER BY id LIMIT 1').get() as { id: number; answer: string })
-    const gameId = withDb((db) =>
-      createGame(
-        db as never,
-        { starId: MY_STARS[0], gameName: '星贝账本杯', questionCount: 1, limitTime: 10, ticketCoin: 8, minRate: 1, beginAt: Date.now() - 3600000, endAt: Date.now() + 3600000, questIds: [quest.id] },
-        Date.now(),
-      ),
+    const gameId = await createGame(
+      server.app.store,
+      { starId: MY_STARS[0], gameName: '星贝账本杯', questionCount: 1, limitTime: 10, ticketCoin: 8, minRate: 1, beginAt: Date.now() - 3600000, endAt: Date.now() + 3600000, questIds: [quest.id] },
+      Date.now(),
     )
     expect((await call('POST', '/game/operate/joinGame', { gameId, chooseRate: 1, payCoin: 8 }, token)).code).toBe(1000)
     await call('POST', '/game/operate/submitQuestion', { gameId, questId: quest.id, answer: quest.answer }, token)
