@@ -1,9 +1,13 @@
 // Walks the whole contract: every declared endpoint is served, answers a valid call with its
 // envelope (never a 500), and refuses a wrong parameter with code 4000 naming the field.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Fastify from 'fastify'
 import type { TSchema } from 'typebox'
-import { endpoints, type EndpointName, type EndpointSpec } from '@vexamo/contract'
-import { fieldLabel } from '../src/plugins/errors.js'
+import { endpoints, type EndpointName, type EndpointSpec, type ReplyOf } from '@vexamo/contract'
+import type { Settings } from '../src/config.js'
+import { fieldLabel, installErrorHandling } from '../src/plugins/errors.js'
+import { registerEndpoints } from '../src/routes/register.js'
+import { handlers } from '../src/routes/index.js'
 import { inject } from './helpers.js'
 import { bank, startKit, type Kit } from './gameKit.js'
 
@@ -133,5 +137,32 @@ describe('the contract', () => {
     expect(bad.status).toBe(200)
     expect(bad.body.code, JSON.stringify(bad.body)).toBe(4000)
     expect(bad.body.msg).toContain(fieldLabel(field))
+  })
+})
+
+describe('a reply that breaks its schema', () => {
+  // the probe call answered without its `time`
+  async function serve(strictReplies: boolean) {
+    const logged: string[] = []
+    const app = Fastify({ logger: { level: 'error', stream: { write: (line: string) => void logged.push(line) } } })
+    app.decorate('settings', { strictReplies, logger: true } as Settings)
+    installErrorHandling(app)
+    registerEndpoints(app, { ...handlers, testget: () => ({ method: 'GET' }) as ReplyOf<typeof endpoints.testget> })
+    const res = await app.inject({ url: '/api/user/test/get' })
+    await app.close()
+    return { status: res.statusCode, body: res.json(), logged: logged.join('') }
+  }
+
+  it('fails the request where replies are strict (development and tests)', async () => {
+    const r = await serve(true)
+    expect(r.status).toBe(500)
+    expect(r.body).toMatchObject({ code: 5000 })
+  })
+
+  it('is logged and still answered in production', async () => {
+    const r = await serve(false)
+    expect(r.status).toBe(200)
+    expect(r.body).toEqual({ code: 1000, msg: 'success', data: { method: 'GET' } })
+    expect(r.logged).toContain('reply breaks its schema')
   })
 })

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import mall from './mall/index.js'
 import { registerEndpoints, type Handlers } from './register.js'
 import { accountHandlers } from './user/account.js'
 import { featHandlers } from './game/feats.js'
@@ -39,5 +38,4 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const sweepFirst = () => sweep(app.store, app.now())
   registerEndpoints(app, handlers, { preHandler: (name) => (name in afterSweep ? sweepFirst : undefined) })
   await app.register(shareLinkRoute)
-  await app.register(mall)
 }

@@ -1,7 +1,7 @@
-import { issueToken, revokeToken, tokenOf } from '../../plugins/auth.js'
-import { sendSmsCode, verifySmsCode } from '../../plugins/sms.js'
+// Sign-in, the SMS code and the signed-in user's own record.
+import { tokenOf, TOKEN_MSG } from '../../plugins/auth.js'
+import { issueToken, revokeToken } from '../../domain/auth.js'
 import { CODE_TOKEN, Refusal } from '../../lib/reply.js'
-import { TOKEN_MSG } from '../../plugins/auth.js'
 import type { HandlerGroup } from '../register.js'
 import { accountFor, changeMobile, checkNewMobile, mustUser } from '../../domain/users.js'
 import { sweepFor } from '../../domain/matches.js'
@@ -10,10 +10,10 @@ import { userRecord } from './views.js'
 export const accountHandlers: HandlerGroup<'login' | 'sendSms' | 'logout' | 'getUserInfo' | 'getUserAccount' | 'userMobileChange'> = {
   async login({ app, params }) {
     const { mobile, smsCode } = params
-    verifySmsCode(app, mobile, 1, smsCode)
+    await app.sms.verify(mobile, 1, smsCode)
     const inviter = params.shareId !== undefined && params.shareId !== '' ? Number(params.shareId) : null
     const u = await accountFor(app.store, mobile, inviter, app.now())
-    return { token: issueToken(app, u.id), isNew: u.is_new, userId: u.id, userName: u.user_name }
+    return { token: await issueToken(app.store, u.id, app.now()), isNew: u.is_new, userId: u.id, userName: u.user_name }
   },
 
   async sendSms({ app, userId, params, say }) {
@@ -22,14 +22,14 @@ export const accountHandlers: HandlerGroup<'login' | 'sendSms' | 'logout' | 'get
       if (userId === null) throw new Refusal(CODE_TOKEN, TOKEN_MSG)
       await checkNewMobile(app.store, userId, mobile)
     }
-    await sendSmsCode(app, mobile, sendType)
+    await app.sms.send(mobile, sendType)
     say('验证码已发送')
     return null
   },
 
   async logout({ app, request, say }) {
     const token = tokenOf(request)
-    if (token) revokeToken(app, token)
+    if (token) await revokeToken(app.store, token)
     say('已退出登录')
     return null
   },
@@ -48,7 +48,7 @@ export const accountHandlers: HandlerGroup<'login' | 'sendSms' | 'logout' | 'get
   async userMobileChange({ app, userId, params, media, say }) {
     const { mobile, smsCode } = params
     await checkNewMobile(app.store, userId, mobile)
-    verifySmsCode(app, mobile, 5, smsCode)
+    await app.sms.verify(mobile, 5, smsCode)
     const u = await changeMobile(app.store, userId, mobile)
     say('绑定成功')
     return userRecord(media, u)
