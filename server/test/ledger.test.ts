@@ -2,7 +2,7 @@
 // every entry with its reason and the balance right after it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { moveCoins } from '../src/domain/coins.js'
-import { userIdForToken } from '../src/plugins/auth.js'
+import { userForToken } from '../src/domain/auth.js'
 import { bank, startKit, type Kit } from './gameKit.js'
 
 let kit: Kit
@@ -24,7 +24,7 @@ const page = async (tranType: number | string, p: number, num: number) =>
 beforeAll(async () => {
   kit = await startKit()
   token = await kit.signIn('13600000001')
-  userId = userIdForToken(kit.app, token) as number
+  userId = (await userForToken(kit.app.store, token, kit.app.now())) as number
   // a real ticket, then a run of small moves of both kinds
   const gameId = await kit.makeGame({ questIds: [bank(kit.app)[0].id], gameName: '账本杯', ticketCoin: 7 })
   expect((await kit.call('POST', '/api/game/operate/joinGame', { gameId, chooseRate: 1, payCoin: 7 }, token)).code).toBe(1000)

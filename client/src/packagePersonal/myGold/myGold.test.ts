@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { readToken } from '@/http/request'
 import { setStorageSync } from '@/platform/storage'
 import type { TestApp } from '../../../../server/test/helpers'
-import { userIdForToken } from '../../../../server/src/plugins/auth'
+import { userForToken } from '../../../../server/src/domain/auth'
 import { moveCoins } from '../../../../server/src/domain/coins'
 import { freshRun, sent, signInNewUser, startEntryServer, until } from '@/pages/login/entryTestSupport'
 import { clearHolds, holdNext } from '../mineTestSupport'
@@ -20,7 +20,7 @@ beforeAll(async () => {
   freshRun()
   await signInNewUser()
   token = readToken()
-  const userId = userIdForToken(t.app, token) as number
+  const userId = (await userForToken(t.app.store, token, t.app.now())) as number
   for (let i = 1; i <= 12; i++) await moveCoins(t.app.store, userId, -i, `兑换商品：第${i}件`, 'exchange', Date.now())
 })
 afterAll(() => t.close())

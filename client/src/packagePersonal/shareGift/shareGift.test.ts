@@ -7,7 +7,7 @@ import { doLogin, sendSms } from '@/http/myInfo/index'
 import { setStorageSync } from '@/platform/storage'
 import type { TestApp } from '../../../../server/test/helpers'
 import { nextMobile } from '../../../../server/test/helpers'
-import { userIdForToken } from '../../../../server/src/plugins/auth'
+import { userForToken } from '../../../../server/src/domain/auth'
 import { freshRun, sent, signInNewUser, SMS, startEntryServer, toasts, until } from '@/pages/login/entryTestSupport'
 import { createShareGift } from './screen'
 
@@ -23,7 +23,7 @@ beforeAll(async () => {
   freshRun()
   const mobile = nextMobile()
   await sendSms({ mobile, sendType: 1 })
-  await doLogin({ mobile, smsCode: SMS, shareId: String(userIdForToken(t.app, inviter)) })
+  await doLogin({ mobile, smsCode: SMS, shareId: String((await userForToken(t.app.store, inviter, t.app.now()))) })
 })
 afterAll(() => t.close())
 
@@ -49,6 +49,6 @@ describe('invitation gift', () => {
     expect(s.stepView(friend, step).action).toBe('collected')
     expect(toasts()).toEqual(['领取成功，获得200星贝'])
     expect(heard).toBe(1)
-    expect(s.onShareAppMessage().path).toBe(`/pages/index/index?userId=${userIdForToken(t.app, inviter)}`)
+    expect(s.onShareAppMessage().path).toBe(`/pages/index/index?userId=${(await userForToken(t.app.store, inviter, t.app.now()))}`)
   })
 })
