@@ -118,6 +118,9 @@ describe('my planets, my coins and the invitation', () => {
     // my coins: the ticket of the match just played, among the spending
     await push(page.getByRole('button', { name: '个人中心' }))
     const me = screen(page, 'pages/personal/index')
+    await me.getByRole('button', { name: /邀请好友/ }).waitFor()
+    await settled(page)
+    await screenshot(page, 'mine-personal')
     await push(me.locator('.me-box').nth(1))
     const gold = screen(page, 'packagePersonal/myGold/index')
     await gold.locator('.vx-ledger-row').first().waitFor()
