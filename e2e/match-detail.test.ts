@@ -3,10 +3,10 @@
 // userId; screenshots of the list, the detail before, during and after its match and the popup.
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
+import { launchBrowser, readyPhone, screenshot, startServer, type RunningServer } from './lib/harness'
 
 // The phone context lives in Asia/Shanghai; the server writes local times, so it must live there too.
 process.env.TZ = 'Asia/Shanghai'
@@ -30,16 +30,7 @@ afterAll(async () => {
   await server?.close()
 })
 
-/** A phone with the intro already seen and, when given, the user signed in. */
-async function phone(token?: string): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser)
-  await ctx.addInitScript((t) => {
-    if (!localStorage.getItem('appFirstInfo')) localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))
-    if (t && !localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
-  }, token ?? '')
-  const page = await ctx.newPage()
-  return { ctx, page, errors: watchErrors(page) }
-}
+const phone = (token?: string) => readyPhone(browser, token)
 
 const detailOf = (page: Page) => page.locator('.vx-page[data-route="packageMatch/matchdetail/index"]:visible')
 

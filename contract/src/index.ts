@@ -6,6 +6,7 @@ import * as feats from './endpoints/feats.js'
 import * as planets from './endpoints/planets.js'
 import * as space from './endpoints/space.js'
 import * as rush from './endpoints/rush.js'
+import * as ledger from './endpoints/ledger.js'
 import * as profile from './endpoints/profile.js'
 import * as share from './endpoints/share.js'
 import * as misc from './endpoints/misc.js'
@@ -18,6 +19,7 @@ export const endpoints = {
   ...planets,
   ...space,
   ...rush,
+  ...ledger,
   ...profile,
   ...share,
   ...misc,

@@ -162,3 +162,14 @@ export async function picturesIn(page: Page, route: string): Promise<void> {
     return !!root && [...root.querySelectorAll('img')].every((i) => i.complete)
   }, route)
 }
+
+/** A phone with the intro already seen and, when a token is given, its user signed in. */
+export async function readyPhone(browser: Browser, token?: string | null): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await phoneContext(browser)
+  await ctx.addInitScript((t) => {
+    if (!localStorage.getItem('appFirstInfo')) localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))
+    if (t && !localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
+  }, token ?? '')
+  const page = await ctx.newPage()
+  return { ctx, page, errors: watchErrors(page) }
+}

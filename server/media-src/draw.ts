@@ -6,6 +6,7 @@ import { drawQuestions } from './questions.ts'
 import { drawBadges } from './badges.ts'
 import { drawAvatars } from './avatars.ts'
 import { drawVehicles } from './vehicles.ts'
+import { drawInvite } from './invite.ts'
 
-const files = [...drawPlanets(), ...drawMatches(), ...drawQuestions(), ...drawBadges(), ...drawAvatars(), ...drawVehicles()]
+const files = [...drawPlanets(), ...drawMatches(), ...drawQuestions(), ...drawBadges(), ...drawAvatars(), ...drawVehicles(), ...drawInvite()]
 console.log(`${files.length} picture sources written`)

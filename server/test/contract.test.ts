@@ -72,6 +72,7 @@ const validCalls: { [K in EndpointName]: (f: Fixture) => Record<string, unknown>
   apiQuestTrainAnswer: (f) => ({ questId: f.questId, answer: 'A' }),
   apiQuestDetail: (f) => ({ questId: f.questId, shareUserId: '' }),
   apiAddStars: () => ({ stars: ['25483390807445504', '25483551524786176', '26525579368992768'] }),
+  queryAccountCoinDetail: () => ({ tranType: 2, page: 1, num: 10 }),
 }
 
 type Prop = TSchema & { type?: string; pattern?: string; enum?: unknown[]; anyOf?: Prop[]; const?: unknown }

@@ -28,6 +28,8 @@ export interface EnvConfigRecord {
   groupHead: string
   shareImageUrl: string
   shareOriginUrl: string
+  /** The invitation-gift screen's banner picture. */
+  shareGiftBanner: string
 }
 
 function originOf(): string {
@@ -49,6 +51,7 @@ export function defaultEnv(origin = originOf()): EnvConfigRecord {
     groupHead: origin + '/media/avatars/group.png',
     shareImageUrl: origin + '/media/share/default.png',
     shareOriginUrl: origin + '/#',
+    shareGiftBanner: origin + '/media/share/gift-banner.png',
   }
 }
 

@@ -181,10 +181,3 @@ export interface CashOutRecord {
   failReason?: string
   outNum?: string
 }
-
-export interface CoinLedgerRecord {
-  detailId: Id
-  remark: string
-  createTime: string
-  changeCoin: number | string
-}

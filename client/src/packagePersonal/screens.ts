@@ -10,4 +10,8 @@ export const screens: ScreenLoaders = {
   'packagePersonal/setPhone/index': () => import('./setPhone/index.vue'),
   'packagePersonal/setinfo/index': () => import('./setinfo/index.vue'),
   'packagePersonal/setUsername/index': () => import('./setUsername/index.vue'),
+  'packagePersonal/myPlanet/index': () => import('./myPlanet/index.vue'),
+  'packagePersonal/myGold/index': () => import('./myGold/index.vue'),
+  'packagePersonal/shareGift/index': () => import('./shareGift/index.vue'),
+  'packagePersonal/sharePoster/index': () => import('./sharePoster/index.vue'),
 }

@@ -36,11 +36,15 @@ export const queryShareList = endpoint({
   reply: Page(ShareGiftRecord),
 })
 
-/** Collects an invitation's reward, once. */
+/**
+ * Collects an invitation's reward. Idempotent: collecting an already collected reward succeeds
+ * ("奖励已领取") without a second credit.
+ */
 export const receiveShareReward = endpoint({
   method: 'POST',
   path: '/user/app/share/receiveShareReward',
   auth: 'user',
   params: Type.Object({ shareId: Id, shareRuleId: Id }),
+  /** `rewardCoin`: what this call credited, 0 when the reward had been collected already. */
   reply: Type.Object({ coinBal: Type.Integer(), rewardCoin: Type.Integer() }),
 })

@@ -5,8 +5,9 @@ import { addLedgerEntry, addToBalance, balanceOf } from '../store/coins.js'
 import { refuse } from '../lib/reply.js'
 
 /**
- * Adds `amount` (negative to charge) to the user's balance and logs it in the ledger; refuses
- * ("星贝余额不足") when the balance would go below 0. Joins the caller's transaction when given one.
+ * Adds `amount` (negative to charge) to the user's balance and logs it in the ledger with the
+ * balance after it; refuses ("星贝余额不足") when the balance would go below 0. Joins the caller's
+ * transaction when given one.
  * Returns the new balance.
  */
 export function moveCoins(db: Sql, userId: number, amount: number, title: string, kind: string, at: number): Promise<number> {
@@ -17,7 +18,7 @@ export function moveCoins(db: Sql, userId: number, amount: number, title: string
       if ((await balanceOf(t, userId)) === undefined) throw new Error(`no user ${userId}`)
       refuse('星贝余额不足')
     }
-    if (amount !== 0) await addLedgerEntry(t, { userId, amount, title, kind, at })
+    if (amount !== 0) await addLedgerEntry(t, { userId, amount, title, kind, at, balance })
     return balance
   })
 }

@@ -7,7 +7,7 @@ import { WID_PATTERN } from '@vexamo/contract'
 import { refuse } from '../lib/reply.js'
 import { randomKey } from '../lib/secrets.js'
 import { pageWindow } from '../lib/page.js'
-import { moveCoins } from './coins.js'
+import { coinBalance, moveCoins } from './coins.js'
 
 export type { InviteRow, LinkRow }
 
@@ -51,12 +51,22 @@ export async function invitations(db: Sql, userId: number, page: { page: number;
   return { rows: await invitesOf(db, userId, INVITE_RULE.shareRuleId, limit, offset), total: await inviteCount(db, userId) }
 }
 
-/** Collects an invitation's reward once; the new balance. */
-export async function collectInviteReward(db: Sql, userId: number, shareId: number, ruleId: number, now: number): Promise<number> {
+/**
+ * Collects an invitation's reward. Collecting is idempotent: the reward is credited the first
+ * time only, and collecting again (a second tap, a retry after a lost answer) is answered as
+ * collected with nothing credited. The reward row and the credit are one transaction.
+ */
+export async function collectInviteReward(
+  db: Sql,
+  userId: number,
+  shareId: number,
+  ruleId: number,
+  now: number,
+): Promise<{ coinBal: number; credited: boolean }> {
   if (ruleId !== INVITE_RULE.shareRuleId) refuse('奖励规则不存在')
   return db.tx(async (t) => {
     if (!(await isInviteOf(t, shareId, userId))) refuse('邀请记录不存在')
-    if (!(await addReward(t, shareId, ruleId, now))) refuse('奖励已领取')
-    return moveCoins(t, userId, INVITE_RULE.rewardCoin, '邀请好友奖励', 'invite_reward', now)
+    if (!(await addReward(t, shareId, ruleId, now))) return { coinBal: await coinBalance(t, userId), credited: false }
+    return { coinBal: await moveCoins(t, userId, INVITE_RULE.rewardCoin, '邀请好友奖励', 'invite_reward', now), credited: true }
   })
 }

@@ -17,6 +17,7 @@ export function installClientConfig(app: FastifyInstance): void {
       groupHead: origin + '/media/avatars/group.png',
       shareImageUrl: origin + '/media/share/default.png',
       shareOriginUrl: origin + '/#',
+      shareGiftBanner: origin + '/media/share/gift-banner.png',
     }
   })
 }

@@ -43,6 +43,7 @@ const LABELS: Record<string, string> = {
   barrierId: '闯关编号',
   typeIds: '类型',
   userBarrierId: '闯关记录',
+  tranType: '明细类型',
   fileKey: '文件名',
   chooseRate: '倍数',
   payCoin: '门票',

@@ -8,6 +8,7 @@ import { profileHandlers } from './user/profile.js'
 import { shareHandlers, shareLinkRoute } from './user/share.js'
 import { miscHandlers } from './user/misc.js'
 import { uploadHandlers } from './user/upload.js'
+import { ledgerHandlers } from './user/ledger.js'
 import { matchHandlers } from './game/matches.js'
 import { trainingHandlers } from './game/training.js'
 import { featHandlers } from './game/feats.js'
@@ -23,6 +24,7 @@ const afterSweep = {
   ...planetHandlers,
   ...spaceHandlers,
   ...rushHandlers,
+  ...ledgerHandlers,
 }
 
 export const handlers: Handlers = {

@@ -13,6 +13,35 @@ export function balanceOf(db: Sql, userId: number): Promise<number | undefined> 
   return db.value<number>('SELECT coin_bal FROM users WHERE id = ?', [userId])
 }
 
-export async function addLedgerEntry(db: Sql, e: { userId: number; amount: number; title: string; kind: string; at: number }): Promise<void> {
-  await db.run('INSERT INTO coin_ledger (user_id, amount, title, kind, created_at) VALUES (?, ?, ?, ?, ?)', [e.userId, e.amount, e.title, e.kind, e.at])
+/** One ledger line; `balance` is the balance right after the move. */
+export async function addLedgerEntry(db: Sql, e: { userId: number; amount: number; title: string; kind: string; at: number; balance: number }): Promise<void> {
+  await db.run('INSERT INTO coin_ledger (user_id, amount, title, kind, created_at, balance_after) VALUES (?, ?, ?, ?, ?, ?)', [
+    e.userId,
+    e.amount,
+    e.title,
+    e.kind,
+    e.at,
+    e.balance,
+  ])
+}
+
+export interface LedgerRow {
+  id: number
+  amount: number
+  title: string
+  kind: string
+  created_at: number
+  balance_after: number | null
+}
+
+/** One page of a user's income (amount > 0) or spending (amount < 0), newest first, and how many there are. */
+export async function ledgerPage(db: Sql, userId: number, income: boolean, page: number, num: number): Promise<{ rows: LedgerRow[]; total: number }> {
+  // the direction picks one of two fixed conditions; nothing of the request becomes SQL text
+  const where = income ? 'user_id = ? AND amount > 0' : 'user_id = ? AND amount < 0'
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM coin_ledger WHERE ${where}`, [userId])) ?? 0
+  const rows = await db.all<LedgerRow>(
+    `SELECT id, amount, title, kind, created_at, balance_after FROM coin_ledger WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    [userId, num, (page - 1) * num],
+  )
+  return { rows, total }
 }

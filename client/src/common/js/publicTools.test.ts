@@ -129,12 +129,12 @@ describe('list helpers', () => {
     [6, 3, [3, 3]],
     [0, 3, []],
     [2, 0, [1, 1]],
-  ])('arrOneToTwo of %i items by %i gives groups of %j and empties the input', (n, size, sizes) => {
+  ])('arrOneToTwo of %i items by %i gives groups of %j and leaves the input as it was', (n, size, sizes) => {
     const list = Array.from({ length: n }, (_, i) => i)
     const groups = arrOneToTwo(list, size)
     expect(groups.map((g) => g.length)).toEqual(sizes)
     expect(groups.flat()).toEqual(Array.from({ length: n }, (_, i) => i))
-    expect(list).toEqual([])
+    expect(list).toEqual(Array.from({ length: n }, (_, i) => i))
   })
 
   it.each([

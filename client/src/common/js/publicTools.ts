@@ -203,11 +203,12 @@ export function Accurac(mode: string, value: unknown, digits = 0, asText?: unkno
   return asText ? result.toFixed(k) : result
 }
 
-export function arrOneToTwo<T>(list: T[], size: number): T[][] {
+/** Cuts a list into groups of `size`; the caller's list is left as it was. */
+export function arrOneToTwo<T>(list: readonly T[], size: number): T[][] {
   if (!Array.isArray(list)) return []
   const n = Math.max(1, Math.floor(Number(size)) || 1)
   const groups: T[][] = []
-  while (list.length) groups.push(list.splice(0, n))
+  for (let i = 0; i < list.length; i += n) groups.push(list.slice(i, i + n))
   return groups
 }
 

@@ -153,23 +153,23 @@ export function fixedFeatChoices(feat: unknown, coinElementWidth: unknown, windo
 
 const NO_RADII = { radian_1: 0, radian_2: 0, radian_3: 0, radian_4: 0 }
 
-function rect(color: string, x: number, y: number, width: number, height: number, r = NO_RADII): PosterItem {
+export function rect(color: string, x: number, y: number, width: number, height: number, r = NO_RADII): PosterItem {
   return { type: 'rect', attr: { color, x, y, width, height, ...r } }
 }
 
-function image(src: string, x: number, y: number, width: number, height: number, r = NO_RADII): PosterItem {
+export function image(src: string, x: number, y: number, width: number, height: number, r = NO_RADII): PosterItem {
   return { type: 'image', attr: { image: src, x, y, width, height, ...r } }
 }
 
-function radii(r1: number, r2: number, r3: number, r4: number) {
+export function radii(r1: number, r2: number, r3: number, r4: number) {
   return { radian_1: r1, radian_2: r2, radian_3: r3, radian_4: r4 }
 }
 
-function label(
+export function label(
   t: string,
   x: number,
   y: number,
-  o: { color: string; align?: TextAttr['align']; weight?: string; size: number; fontH: number; maxW: number; rows?: number },
+  o: { color: string; align?: TextAttr['align']; weight?: string; size: number; fontH: number; maxW: number; rows?: number; family?: string },
 ): PosterItem {
   return {
     type: 'text',
@@ -183,7 +183,7 @@ function label(
       fontVariant: 'normal',
       fontWeight: o.weight ?? 'normal',
       fontSize: o.size,
-      fontFamily: POSTER_FONT,
+      fontFamily: o.family ?? POSTER_FONT,
       fontH: o.fontH,
       maxW: o.maxW,
       rowCount: o.rows ?? 1,

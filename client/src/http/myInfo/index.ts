@@ -167,12 +167,17 @@ export function queryUserShareParam(params: CallParams<'/user/app/share/queryUse
   return callGet('/user/app/share/queryUserShareParam', params, false)
 }
 
+/** The signed-in user's invited friends, each with its reward steps. */
 export function queryShareList(params: CallParams<'/user/app/share/queryShareList'>): Promise<ReplyEnvelope<PageRecord<ShareGiftRecord>>> {
   return callGet('/user/app/share/queryShareList', params)
 }
 
+/** Collects an invitation's reward; a credit changes the balance, which home shows. */
 export function receiveShareReward(params: CallParams<'/user/app/share/receiveShareReward'>): Promise<ReplyEnvelope<DataOf<'receiveShareReward'>>> {
-  return callPost('/user/app/share/receiveShareReward', params)
+  return callPost('/user/app/share/receiveShareReward', params).then((res) => {
+    if (Number(res.data?.rewardCoin) > 0) announce(BusEvents.RefreshUserAccount)
+    return res
+  })
 }
 
 export { genWxMinaQrCode } from './wxQrCode'

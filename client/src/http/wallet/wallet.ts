@@ -1,9 +1,9 @@
 // Wallet (balance, earnings, cash-out, the cash-out phone) and the coin ledger.
 // Cash-out and opening the wallet announce changed balances.
 import { BusEvents } from '@/app/bus'
-import { get, post, isCode, CODE_OK, type ReplyEnvelope } from '../request'
+import { callPost, get, post, isCode, CODE_OK, type CallParams, type CallReply, type ReplyEnvelope } from '../request'
 import { announce } from '../announce'
-import type { CashOutOption, CashOutRecord, CoinLedgerRecord, PageRecord, WalletLogRecord, WalletRecord } from '../types'
+import type { CashOutOption, CashOutRecord, PageRecord, WalletLogRecord, WalletRecord } from '../types'
 
 function announcingBalances<T>(pending: Promise<ReplyEnvelope<T>>): Promise<ReplyEnvelope<T>> {
   return pending.then((res) => {
@@ -37,7 +37,10 @@ export function bindCashOutMobile(params: { mobile: string; smsCode: string; typ
   return post('/user/wallet/bindCashOutMobile', params)
 }
 
-/** `tranType` 1 income, 2 spending. */
-export function queryAccountCoinDetail(params: { tranType: number; page: number; num: number }): Promise<ReplyEnvelope<PageRecord<CoinLedgerRecord>>> {
-  return post('/user/app/queryAccountCoinDetail', params)
+export type CoinLedgerPage = CallReply<'/user/app/queryAccountCoinDetail'>
+export type CoinLedgerEntry = CoinLedgerPage['list'][number]
+
+/** `tranType` 1 income, 2 spending; each entry with its reason and the balance after it. */
+export function queryAccountCoinDetail(params: CallParams<'/user/app/queryAccountCoinDetail'>): Promise<ReplyEnvelope<CoinLedgerPage>> {
+  return callPost('/user/app/queryAccountCoinDetail', params)
 }

@@ -13,6 +13,7 @@ export const SETTINGS_URL = '/packagePersonal/setting/index'
 export const PROFILE_URL = '/packagePersonal/setinfo/index'
 export const FEATS_URL = '/packageFeat/feat-list/index'
 export const COINS_URL = '/packagePersonal/myGold/index'
+export const INVITE_URL = '/packagePersonal/shareGift/index'
 export const MATCH_URL = '/packageMatch/matchdetail/index?id='
 export const PENDING = '待结算'
 
@@ -210,6 +211,9 @@ export function createPersonal() {
     },
     openCoins() {
       $NavUrl(COINS_URL)
+    },
+    openInvite() {
+      $NavUrl(INVITE_URL)
     },
     openMatch(row: RowView) {
       if (row.target) $NavUrl(row.target)

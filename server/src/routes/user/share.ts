@@ -51,9 +51,9 @@ export const shareHandlers: HandlerGroup<'genWxMinaQrCode' | 'queryUserSharePara
   },
 
   async receiveShareReward({ app, userId, params, say }) {
-    const coinBal = await collectInviteReward(app.store, userId, params.shareId, params.shareRuleId, app.now())
-    say('领取成功')
-    return { coinBal, rewardCoin: INVITE_RULE.rewardCoin }
+    const { coinBal, credited } = await collectInviteReward(app.store, userId, params.shareId, params.shareRuleId, app.now())
+    say(credited ? '领取成功' : '奖励已领取')
+    return { coinBal, rewardCoin: credited ? INVITE_RULE.rewardCoin : 0 }
   },
 }
 
