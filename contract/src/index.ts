@@ -1,9 +1,13 @@
 // The catalogue: every endpoint the server answers under "/api", by the name of the client
 // function that calls it. A group is one module under endpoints/; add its line here.
 import * as account from './endpoints/account.js'
+import * as mall from './endpoints/mall.js'
+import * as address from './endpoints/address.js'
 
 export const endpoints = {
   ...account,
+  ...mall,
+  ...address,
 }
 
 export type Endpoints = typeof endpoints
@@ -18,3 +22,4 @@ export * from './define.js'
 export * from './common.js'
 export * from './records.js'
 export * from './rules.js'
+export * from './shopRules.js'

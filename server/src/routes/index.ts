@@ -4,9 +4,12 @@ import game from './game/index.js'
 import mall from './mall/index.js'
 import { registerEndpoints, type Handlers } from './register.js'
 import { accountHandlers } from './user/account.js'
+import { addressHandlers, mallHandlers } from './mall/shop.js'
 
 const handlers: Handlers = {
   ...accountHandlers,
+  ...mallHandlers,
+  ...addressHandlers,
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {

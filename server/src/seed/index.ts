@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db.js'
 import * as C from './content.js'
 import { createGame, ensureSchedule } from './schedule.js'
+import { seedShop } from './shop.js'
 
 const HOUR = 3_600_000
 
@@ -19,6 +20,7 @@ export async function seedIfEmpty(app: FastifyInstance): Promise<void> {
   const empty = (db.prepare('SELECT COUNT(*) FROM planets').pluck().get() as number) === 0
   if (empty) loadContent(db, now)
   ensureSchedule(db, now, true)
+  await seedShop(app)
 }
 
 /** Fills the content tables from the content files (or the fixtures) and schedules the listed matches. */

@@ -1,3 +1,25 @@
 import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import { mediaDir } from '../../plugins/media.js'
 
-export default async function mallRoutes(_app: FastifyInstance): Promise<void> {}
+/**
+ * The exchange hub's fixed pictures live on the image server under these paths; the demo serves
+ * its own drawings for them. Only the listed paths answer.
+ */
+export const HUB_PICTURES: Readonly<Record<string, string>> = {
+  '20228/3/1659511502147': 'shop/banner-1.png',
+  '20228/3/1659511503706': 'shop/banner-2.png',
+  '20228/3/1659511505358': 'shop/banner-3.png',
+  '20227/16/f99cade76d44e8fe3826687cb6d894dd.jpeg': 'shop/feat-rec.png',
+}
+
+export default async function mallRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { '*': string } }>('/vexamo/pic/*', async (request, reply) => {
+    const file = HUB_PICTURES[request.params['*']]
+    if (!file) return reply.code(404).send()
+    reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('Cache-Control', 'public, max-age=86400')
+    return reply.type('image/png').send(fs.createReadStream(path.join(mediaDir, file)))
+  })
+}

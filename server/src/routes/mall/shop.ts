@@ -1,0 +1,67 @@
+// The shop's endpoints: thin handlers over the shop's rules.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { moveCoins } from '../../lib/coins.js'
+import { mediaUrl } from '../../lib/urls.js'
+import * as shop from '../../domain/shop.js'
+import * as S from '../../store/shop.js'
+import type { HandlerGroup } from '../register.js'
+
+const urlFor = (request: FastifyRequest) => (path: string) => mediaUrl(request, path)
+
+/** The coin ledger, inside the exchange's transaction (the same connection joins it). */
+function ledgerOf(app: FastifyInstance): shop.Ledger {
+  return async (_t, userId, amount, title, kind, at) => moveCoins(app.db, userId, amount, title, kind, at)
+}
+
+type MallNames = 'selectProductList' | 'selectProductInfo' | 'exchangeProduct' | 'getCategoryList' | 'getFeatCategoryList'
+type AddressNames = 'getCityList' | 'addressAdd' | 'addressEdit' | 'getAddressList' | 'getAddressInfo'
+
+export const mallHandlers: HandlerGroup<MallNames> = {
+  async selectProductList({ app, request, params }) {
+    return shop.listProducts(app.store, params, urlFor(request))
+  },
+
+  async selectProductInfo({ app, request, params, userId }) {
+    return shop.productDetail(app.store, userId, params.productId, urlFor(request))
+  },
+
+  async exchangeProduct({ app, params, userId, say }) {
+    const done = await shop.exchange(app.store, ledgerOf(app), userId, params, app.now())
+    say('兑换成功')
+    return done
+  },
+
+  async getCategoryList({ app }) {
+    return shop.categoryTree(await S.categories(app.store))
+  },
+
+  async getFeatCategoryList({ app }) {
+    return shop.categoryTree(await S.featCategories(app.store))
+  },
+}
+
+export const addressHandlers: HandlerGroup<AddressNames> = {
+  async getCityList({ app, params }) {
+    return shop.regionList(app.store, params.parentId)
+  },
+
+  async addressAdd({ app, params, userId, say }) {
+    const addressId = await shop.addAddress(app.store, userId, params, app.now())
+    say('保存成功')
+    return { addressId }
+  },
+
+  async addressEdit({ app, params, userId, say }) {
+    await shop.editAddress(app.store, userId, params.addressId, params, app.now())
+    say('保存成功')
+    return { addressId: params.addressId }
+  },
+
+  async getAddressList({ app, userId }) {
+    return (await S.addressesOf(app.store, userId)).map(shop.addressRecord)
+  },
+
+  async getAddressInfo({ app, params, userId }) {
+    return shop.addressInfo(app.store, userId, params.addressId)
+  },
+}
