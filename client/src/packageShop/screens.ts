@@ -4,4 +4,6 @@ import type { ScreenLoaders } from '@/app/screens'
 
 export const screens: ScreenLoaders = {
   // 'packageShop/name/index': () => import('./name/index.vue'),
+  'packageShop/shop/index': () => import('./shop/index.vue'),
+  'packageShop/pro-detail/index': () => import('./pro-detail/index.vue'),
 }
