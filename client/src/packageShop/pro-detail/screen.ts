@@ -7,7 +7,7 @@ import { AppState } from '@/app/state'
 import { $System } from '@/app/system'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavUrl } from '@/app/nav'
-import { MODAL_DEFAULTS, $showModal, type ModalOptions } from '@/app/modal'
+import { $showModal } from '@/app/modal'
 import { sanitizeHtml } from '@/common/js/richtext'
 import { getQuery, parseUrlParams } from '@/common/js/wxShare'
 import type { PosterItem } from '@/components/sharePos/sharePos'
@@ -19,6 +19,7 @@ import { isCode, isRecord, readToken, SIGN_IN_ROUTE } from '@/http/request'
 import type { AddressRecord, FeatRecord, ProductRecord } from '@/http/types'
 import { createScope, type Query } from '@/platform/screen'
 import { hideLoading, isLoadingShown, showToast } from '@/platform/ui'
+import { fullModal } from '../components/modal'
 import { getCanvasDataSuccess, handlePageToCanvas, POSTER_SURFACE_WIDTH, surfaceHeight, type PictureSize } from './poster'
 
 /** 1 exchange, 2 "已兑换", 3 "补货中", 4 "查看成就", 5 "已领取", 6 and 7 sign in first, 8 "已下架". */
@@ -58,12 +59,6 @@ export function btnStateHandle(d: Partial<ProductRecord>, signedIn: boolean): Bt
 /** Every picture of the description in a block of font size 0, so that pictures stack without gaps. */
 export function prepareDesc(markup: unknown): string {
   return sanitizeHtml(markup).replace(/<img\b[^>]*>/gi, (tag) => `<div style="font-size: 0">${tag}</div>`)
-}
-
-/** Dialog options that say everything, so nothing of an earlier dialog shows through. */
-export function fullModal(o: ModalOptions): ModalOptions {
-  const { show: _show, ...defaults } = MODAL_DEFAULTS
-  return { ...defaults, success: undefined, ...o }
 }
 
 export interface ProDetailDeps {
