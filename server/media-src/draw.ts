@@ -6,6 +6,7 @@ import { drawQuestions } from './questions.ts'
 import { drawBadges } from './badges.ts'
 import { drawAvatars } from './avatars.ts'
 import { drawVehicles } from './vehicles.ts'
+import { drawProducts } from './products.ts'
 
-const files = [...drawPlanets(), ...drawMatches(), ...drawQuestions(), ...drawBadges(), ...drawAvatars(), ...drawVehicles()]
+const files = [...drawPlanets(), ...drawMatches(), ...drawQuestions(), ...drawBadges(), ...drawAvatars(), ...drawVehicles(), ...drawProducts()]
 console.log(`${files.length} picture sources written`)

@@ -4,5 +4,6 @@ import { MODAL_DEFAULTS, type ModalOptions } from '@/app/modal'
 
 export function fullModal(o: ModalOptions): ModalOptions {
   const { show: _show, ...defaults } = MODAL_DEFAULTS
-  return { ...defaults, success: undefined, ...o }
+  // this modal leaves the cancel button out only when told to remove it
+  return { ...defaults, success: undefined, ...o, cancelRemove: o.cancelRemove ?? o.showCancel === false }
 }
