@@ -218,7 +218,9 @@ interface ProductArt {
 export function drawProducts(): string[] {
   const content = JSON.parse(fs.readFileSync(path.join(SRC, '../seed/content/products.json'), 'utf8')) as { products: ProductArt[] }
   const files: string[] = []
-  content.products.forEach((p, i) => {
+  content.products.forEach((p) => {
+    // colours and star fields follow the product, not its place in the list
+    const i = p.productId
     const tint = TINTS[i % TINTS.length]
     write(`products/p${p.productId}.svg`, thumbnail(p.art, tint, 500 + i))
     files.push(`products/p${p.productId}.png`)
