@@ -1,8 +1,7 @@
 // The coin shop against the real server: the exchange's rules with balances, stock and orders
 // checked after each, the last item raced for, a repeated request key, and the region tree.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { userIdForToken } from '../src/plugins/auth.js'
-import { coinBalance } from '../src/lib/coins.js'
+import { userForToken } from '../src/domain/auth.js'
 import { inject, makeApp, signIn, type TestApp } from './helpers.js'
 
 let t: TestApp
@@ -14,11 +13,12 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const db = () => t.app.db
+const coinBalance = (d: ReturnType<typeof db>, userId: number) => d.prepare('SELECT coin_bal FROM users WHERE id = ?').pluck().get(userId) as number
 const key = () => `test-key-${process.pid}-${++seq}`
 
 async function user(coins: number): Promise<{ token: string; id: number }> {
   const token = await signIn(t.app)
-  const id = userIdForToken(t.app, token) as number
+  const id = (await userForToken(t.app.store, token, t.app.now())) as number
   db().prepare('UPDATE users SET coin_bal = ? WHERE id = ?').run(coins, id)
   return { token, id }
 }

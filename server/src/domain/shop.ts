@@ -4,6 +4,7 @@ import { isValidMobile, RECIPIENT_NAME_MAX, STREET_ADDRESS_MAX } from '@vexamo/c
 import { CODE_REFUSED, Refusal } from '../lib/reply.js'
 import { isUniqueViolation, type Sql } from '../store/sql.js'
 import * as S from '../store/shop.js'
+import { moveCoins } from './coins.js'
 
 /** Refusal codes the product screen tells apart. */
 export const CODE_OFF_SALE = 4004
@@ -16,9 +17,6 @@ export const MAX_ADDRESSES = 20
 
 /** Media paths in a description are written "{media}/..." and become absolute when served. */
 export const MEDIA_MARK = '{media}/'
-
-/** Moves coins inside the caller's transaction and returns the new balance; refuses to go below zero. */
-export type Ledger = (t: Sql, userId: number, amount: number, title: string, kind: string, at: number) => Promise<number>
 
 // ---- Products ----
 
@@ -111,9 +109,9 @@ const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f]/g
  * the per-user quota, the address for goods that are sent (the user's own, copied into the order),
  * the coins through the ledger. The same request key again answers with the order it made.
  */
-export async function exchange(store: Sql, ledger: Ledger, userId: number, input: ExchangeInput, now: number): Promise<ExchangeResult> {
+export async function exchange(store: Sql, userId: number, input: ExchangeInput, now: number): Promise<ExchangeResult> {
   try {
-    return await store.tx((t) => exchangeIn(t, ledger, userId, input, now))
+    return await store.tx((t) => exchangeIn(t, userId, input, now))
   } catch (e) {
     // a second engine may let two requests with one key race to the insert: the loser answers as the winner did
     if (!isUniqueViolation(e)) throw e
@@ -128,7 +126,7 @@ function repeated(o: S.OrderRow, input: ExchangeInput): ExchangeResult {
   return { orderId: o.id, productId: o.product_id, coinBal: o.coin_bal_after }
 }
 
-async function exchangeIn(t: Sql, ledger: Ledger, userId: number, input: ExchangeInput, now: number): Promise<ExchangeResult> {
+async function exchangeIn(t: Sql, userId: number, input: ExchangeInput, now: number): Promise<ExchangeResult> {
   const done = await S.orderByKey(t, userId, input.requestKey)
   if (done) return repeated(done, input)
 
@@ -153,7 +151,7 @@ async function exchangeIn(t: Sql, ledger: Ledger, userId: number, input: Exchang
   if (!(await S.takeStock(t, p.id, n))) throw new Refusal(CODE_SOLD_OUT, '商品已售完')
   let coinBal: number
   try {
-    coinBal = await ledger(t, userId, -cost, `兑换${p.product_name}`, 'exchange', now)
+    coinBal = await moveCoins(t, userId, -cost, `兑换${p.product_name}`, 'exchange', now)
   } catch (e) {
     if (e instanceof Refusal) throw new Refusal(CODE_SHORT_OF_COINS, '星贝余额不足')
     throw e

@@ -1,17 +1,11 @@
 // The shop's endpoints: thin handlers over the shop's rules.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { moveCoins } from '../../lib/coins.js'
+import type { FastifyRequest } from 'fastify'
 import { mediaUrl } from '../../lib/urls.js'
 import * as shop from '../../domain/shop.js'
 import * as S from '../../store/shop.js'
 import type { HandlerGroup } from '../register.js'
 
 const urlFor = (request: FastifyRequest) => (path: string) => mediaUrl(request, path)
-
-/** The coin ledger, inside the exchange's transaction (the same connection joins it). */
-function ledgerOf(app: FastifyInstance): shop.Ledger {
-  return async (_t, userId, amount, title, kind, at) => moveCoins(app.db, userId, amount, title, kind, at)
-}
 
 type MallNames = 'selectProductList' | 'selectProductInfo' | 'exchangeProduct' | 'getCategoryList' | 'getFeatCategoryList'
 type AddressNames = 'getCityList' | 'addressAdd' | 'addressEdit' | 'getAddressList' | 'getAddressInfo'
@@ -26,7 +20,7 @@ export const mallHandlers: HandlerGroup<MallNames> = {
   },
 
   async exchangeProduct({ app, params, userId, say }) {
-    const done = await shop.exchange(app.store, ledgerOf(app), userId, params, app.now())
+    const done = await shop.exchange(app.store, userId, params, app.now())
     say('兑换成功')
     return done
   },
