@@ -64,3 +64,24 @@ export function createTitleFade(routeTitle: string) {
     },
   }
 }
+
+/** The header the shop and task screens share: the fading title bar, the user's name and balance. */
+export function createShopHeader(scope: Scope, isGone: () => boolean, title: string) {
+  const account = createAccountState(scope, isGone)
+  const fade = createTitleFade(title)
+  const layout = reactive({ topHeight: 0 })
+  return {
+    title,
+    account: account.state,
+    fade: fade.state,
+    layout,
+    load: account.load,
+    background: fade.background,
+    onPageScroll: (scrollTop: number) => fade.onScroll(scrollTop),
+    setTopHeight: (h: number) => {
+      layout.topHeight = h
+    },
+  }
+}
+
+export type ShopHeader = ReturnType<typeof createShopHeader>

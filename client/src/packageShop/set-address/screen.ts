@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavBack } from '@/app/nav'
 import { isValidMobile } from '@vexamo/contract'
-import { addressAdd, addressEdit, getAddressInfo } from '@/http/address/address'
+import { addressAdd, addressEdit, getAddressInfo, type AddressParams } from '@/http/address/address'
 import { failureMessage, isRecord } from '@/http/request'
 import { emptyChoice, isSet, type RegionChoice } from '@/components/r-address/r-address'
 import type { Query } from '@/platform/screen'
@@ -11,15 +11,8 @@ import { showToast } from '@/platform/ui'
 
 export const TITLE = '设置地址'
 
-export interface AddressForm {
-  recipientName: string
-  recipientPhone: string
-  prov: string
-  city: string
-  county: string
-  address: string
-  addressId?: string | number
-}
+/** The six fields a save sends (names, never region ids), and the id of an edited address. */
+export type AddressForm = AddressParams & { addressId?: string | number }
 
 /** The picker's operations the screen hands its record to. */
 export interface PickerHandle {

@@ -5,7 +5,7 @@ import { getCategoryList, selectProductList } from '@/http/mall/mall'
 import { isRecord } from '@/http/request'
 import type { ProductCategory, ProductRecord } from '@/http/types'
 import { createScope, type Query } from '@/platform/screen'
-import { createAccountState, createTitleFade } from '../components/account'
+import { createShopHeader } from '../components/account'
 
 export const PAGE_SIZE = 10
 export type StatusText = 'more' | 'loading' | 'no-more'
@@ -18,8 +18,7 @@ type CategoryId = string | number
 export function createShop() {
   const scope = createScope()
   let gone = false
-  const account = createAccountState(scope, () => gone)
-  const fade = createTitleFade(TITLE)
+  const header = createShopHeader(scope, () => gone, TITLE)
   const state = reactive({
     list: [] as ProductRecord[],
     tabList: [] as ProductCategory[],
@@ -34,19 +33,16 @@ export function createShop() {
     failed: false,
     /** A page of the current choice has arrived. */
     loaded: false,
-    topHeight: 0,
   })
   // Each category choice opens a new generation; pages answered for an older one are dropped.
   let generation = 0
 
   const screen = {
     state,
-    account: account.state,
-    fade: fade.state,
-    titleBackground: fade.background,
+    header,
 
     onLoad(_query?: Query) {
-      void account.load()
+      void header.load()
       void screen.getCategoryListMethods()
       void screen.selectProductListMethods()
     },
@@ -66,12 +62,6 @@ export function createShop() {
       void screen.selectProductListMethods()
     },
     onShareAppMessage: defaultShare,
-    onPageScroll(scrollTop: number) {
-      fade.onScroll(scrollTop)
-    },
-    setTopHeight(h: number) {
-      state.topHeight = h
-    },
 
     async getCategoryListMethods(): Promise<void> {
       try {
