@@ -4,6 +4,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $bus } from '@/app/bus'
 import { $modalStore } from '@/app/modal'
+import { AppState } from '@/app/state'
+import { addressAdd, addressEdit } from '@/http/address/address'
 import { getUserAccount, getUserInfo } from '@/http/myInfo/index'
 import { installStorage } from '@/http/testSupport'
 import { getCurrentPages, settled } from '@/platform/stack'
@@ -134,4 +136,20 @@ describe('exchange', () => {
     s.buy()
     expect(s.state.isShowFeat).toBe(false)
   })
+})
+
+it('the order popup steps aside for the address screen and is back, with the edited address, on return', async () => {
+  await addressAdd({ recipientName: '林星河', recipientPhone: '13812345678', prov: '广东省', city: '深圳市', county: '南山区', address: '星海路1号' })
+  await open(6)
+  await until(() => s.state.addressInfoList.length === 1, 'the address')
+  s.buy()
+  expect(s.state.popupShow).toBe(true)
+  s.onHide()
+  expect(s.state.popupShow).toBe(false)
+  const id = s.state.addressInfoList[0].addressId
+  await addressEdit({ recipientName: '林星河', recipientPhone: '13812345678', prov: '广东省', city: '深圳市', county: '南山区', address: '星海路2号', addressId: id })
+  AppState.pageState.data = 1
+  s.onShow()
+  await until(() => s.state.addressInfoList[0]?.address === '星海路2号', 'the edited address')
+  expect(s.state.popupShow).toBe(true)
 })

@@ -106,6 +106,8 @@ export function createProDetail(deps: ProDetailDeps = noDeps) {
   // The key of an exchange whose answer never came: a retry of the same thing sends it again.
   let pending: PendingExchange | null = null
   let productSeq = 0
+  // The popup lies over the whole frame: it steps aside while a screen above is shown, and comes back.
+  let popupAside = false
 
   const screen = {
     state,
@@ -140,6 +142,12 @@ export function createProDetail(deps: ProDetailDeps = noDeps) {
     },
     onShow() {
       switchPageState({ 1: () => void screen.getAddressListMethods() })
+      if (popupAside) state.popupShow = true
+      popupAside = false
+    },
+    onHide() {
+      popupAside = state.popupShow
+      state.popupShow = false
     },
     onUnload() {
       gone = true
