@@ -12,6 +12,8 @@ import * as share from './endpoints/share.js'
 import * as misc from './endpoints/misc.js'
 import * as matches from './endpoints/matches.js'
 import * as training from './endpoints/training.js'
+import * as mall from './endpoints/mall.js'
+import * as address from './endpoints/address.js'
 
 export const endpoints = {
   ...account,
@@ -25,6 +27,8 @@ export const endpoints = {
   ...misc,
   ...matches,
   ...training,
+  ...mall,
+  ...address,
 }
 
 export type Endpoints = typeof endpoints
@@ -42,3 +46,4 @@ export * from './define.js'
 export * from './common.js'
 export * from './records.js'
 export * from './rules.js'
+export * from './shopRules.js'

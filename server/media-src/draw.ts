@@ -7,6 +7,7 @@ import { drawBadges } from './badges.ts'
 import { drawAvatars } from './avatars.ts'
 import { drawVehicles } from './vehicles.ts'
 import { drawInvite } from './invite.ts'
+import { drawProducts } from './products.ts'
 
-const files = [...drawPlanets(), ...drawMatches(), ...drawQuestions(), ...drawBadges(), ...drawAvatars(), ...drawVehicles(), ...drawInvite()]
+const files = [...drawPlanets(), ...drawMatches(), ...drawQuestions(), ...drawBadges(), ...drawAvatars(), ...drawVehicles(), ...drawInvite(), ...drawProducts()]
 console.log(`${files.length} picture sources written`)

@@ -73,6 +73,16 @@ const validCalls: { [K in EndpointName]: (f: Fixture) => Record<string, unknown>
   apiQuestDetail: (f) => ({ questId: f.questId, shareUserId: '' }),
   apiAddStars: () => ({ stars: ['25483390807445504', '25483551524786176', '26525579368992768'] }),
   queryAccountCoinDetail: () => ({ tranType: 2, page: 1, num: 10 }),
+  selectProductList: () => ({ page: 1, num: 10, productType: '', categoryPid: '', categoryId: '' }),
+  selectProductInfo: () => ({ productId: 19 }),
+  exchangeProduct: () => ({ productId: 19, price: 80, number: 1, requestKey: 'contract-walk-1' }),
+  getCategoryList: () => ({}),
+  getFeatCategoryList: () => ({}),
+  getCityList: () => ({ parentId: 0 }),
+  addressAdd: () => ({ recipientName: '张三', recipientPhone: '13812345678', prov: '广东省', city: '深圳市', county: '南山区', address: '星海路1号' }),
+  addressEdit: () => ({ recipientName: '张三', recipientPhone: '13812345678', prov: '广东省', city: '深圳市', county: '南山区', address: '星海路1号', addressId: 1 }),
+  getAddressList: () => ({}),
+  getAddressInfo: () => ({ addressId: 1 }),
 }
 
 type Prop = TSchema & { type?: string; pattern?: string; enum?: unknown[]; anyOf?: Prop[]; const?: unknown }

@@ -270,7 +270,7 @@ describe('shop', () => {
     expect(product, 'a product that needs no address and is affordable').toBeTruthy()
     await api.collectAdd({ targetId: product!.productId, type: 1 })
     heard = []
-    await api.exchangeProduct({ productId: product!.productId, price: product!.price, number: 1 })
+    await api.exchangeProduct({ productId: product!.productId, price: product!.price, number: 1, requestKey: api.newRequestKey() })
     expect(heard).toEqual(['RefreshUserAccount null'])
     expect(Number((await api.getUserAccount({})).data.coinBal)).toBe(coins - Number(product!.price))
   })

@@ -98,57 +98,19 @@ export type FeatListsRecord = DataOf<'getAllFeatInfo'>
 
 export type StarCategory = ServerStarCategory
 
-// ---- Shop and addresses (typed by hand until the server serves them) ----
+// ---- Shop and addresses ----
 
-type Id = string | number
-
-export interface ProductRecord {
-  productId: Id
-  productName: string
-  miniProductUrl?: string
-  /** 1 bought with coins, 2 reserved for an achievement. */
-  productType: number
-  price: number
-  originalPrice?: number
-  /** -1 plenty, 0 out of stock, else the number left. */
-  stock: number
-  productUrl?: string
-  productDesc?: string
-  isCollect?: number
-  isOnOff?: number
-  quotaType?: number
-  quota?: number
-  exchangeNum?: number
-  /** 1 sent to an address; 2 and 3 need no address. */
-  type?: number
-  featId?: Id
-}
-
-export interface ProductCategory {
-  categoryId: Id
-  name: string
-  childCates?: ProductCategory[]
-}
-
-export interface AddressRecord {
-  addressId: Id
-  recipientName: string
-  recipientPhone: string
-  prov: string
-  city: string
-  county: string
-  provId?: Id
-  cityId?: Id
-  countyId?: Id
-  address: string
-}
-
-export interface RegionRecord {
-  cityId: Id
-  cityName: string
-}
+/** A product as the shop grid shows it, with the detail's fields once the detail has come. */
+export type ProductRecord = DataOf<'selectProductList'>['list'][number] & Partial<DataOf<'selectProductInfo'>>
+type ShopCategory = DataOf<'getCategoryList'>[number]
+/** A category of either level; only the first level has children. */
+export type ProductCategory = Omit<ShopCategory, 'childCates'> & { childCates?: ShopCategory['childCates'] }
+export type AddressRecord = DataOf<'getAddressList'>[number]
+export type RegionRecord = DataOf<'getCityList'>[number]
 
 // ---- Wallet and ledgers (typed by hand until the server serves them) ----
+
+type Id = string | number
 
 export interface WalletRecord {
   ableMoney: number | string

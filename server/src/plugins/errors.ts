@@ -49,6 +49,22 @@ const LABELS: Record<string, string> = {
   payCoin: '门票',
   cateId: '训练类别',
   shareUserId: '分享人',
+  productId: '商品编号',
+  productType: '商品类型',
+  categoryPid: '商品分类',
+  categoryId: '商品分类',
+  price: '价格',
+  number: '数量',
+  addressId: '收货地址',
+  remark: '备注',
+  requestKey: '请求编号',
+  parentId: '上级地区',
+  recipientName: '收货人姓名',
+  recipientPhone: '收货人手机号',
+  prov: '省份',
+  city: '城市',
+  county: '区县',
+  address: '详细地址',
 }
 
 interface AjvError {

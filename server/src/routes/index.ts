@@ -15,6 +15,8 @@ import { featHandlers } from './game/feats.js'
 import { planetHandlers } from './game/planets.js'
 import { spaceHandlers } from './game/space.js'
 import { rushHandlers } from './game/rush.js'
+import { addressHandlers, mallHandlers } from './mall/shop.js'
+import mall from './mall/index.js'
 
 /** Groups answered after the match bookkeeping: overdue joins submitted, due pools paid. */
 const afterSweep = {
@@ -34,10 +36,13 @@ export const handlers: Handlers = {
   ...miscHandlers,
   ...uploadHandlers,
   ...afterSweep,
+  ...mallHandlers,
+  ...addressHandlers,
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const sweepFirst = () => sweep(app.store, app.now())
   registerEndpoints(app, handlers, { preHandler: (name) => (name in afterSweep ? sweepFirst : undefined) })
   await app.register(shareLinkRoute)
+  await app.register(mall)
 }

@@ -7,6 +7,7 @@ import { createGame, ensureSchedule } from '../domain/schedule.js'
 import { HOUR } from '../lib/time.js'
 import * as C from './content.js'
 import { unlockForDemoPlayers } from '../domain/feats.js'
+import { seedShop } from './shop.js'
 
 const DEMO_NAMES = [
   '星河漫步', '小鹿乱撞', '知识达人', '橘子汽水', '答题狂魔', '月光宝盒', '追风少年', '柠檬不酸',
@@ -21,6 +22,7 @@ export async function seedIfEmpty(app: FastifyInstance): Promise<void> {
   await ensureSchedule(app.store, now, true)
   // the demo community holds the achievements its results have reached, so the rates are not all 0 %
   if (empty) await unlockForDemoPlayers(app.store, now)
+  await seedShop(app)
 }
 
 /** Fills the content tables from the content files (or the fixtures) and schedules the listed matches. */

@@ -1,2 +1,3 @@
 export { default } from './loadmore.vue'
+export * from './loadmore'
 export * from './pager'

@@ -1,9 +1,7 @@
 // Paging of one list by `page` (from 1) and `num`: the next page is asked for only while more
 // rows are known to exist, a late reply of an earlier load never lands in a later one, and a
 // failed page keeps the rows already shown and can be asked for again.
-
-/** The load-more indicator's states; "failed" offers to ask for the page again. */
-export type LoadStatus = 'more' | 'loading' | 'no-more' | 'failed'
+import type { LoadStatus } from './loadmore'
 
 export interface PagedList<T> {
   /** The query; `page` is the last page that arrived (0 before the first). */

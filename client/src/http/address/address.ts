@@ -1,34 +1,25 @@
 // Delivery addresses and the region tree (provinces, cities, counties).
-import { get, post, type ReplyEnvelope } from '../request'
-import type { AddressRecord, RegionRecord } from '../types'
+import { callGet, callPost, type CallParams } from '../request'
 
-export interface AddressParams {
-  recipientName: string
-  recipientPhone: string
-  prov: string
-  city: string
-  county: string
-  address: string
-  [key: string]: unknown
-}
+export type AddressParams = CallParams<'/user/address/add'>
 
 /** `parentId` 0 lists the provinces. */
-export function getCityList(params: { parentId: string | number }): Promise<ReplyEnvelope<RegionRecord[]>> {
-  return get('/user/area/getCityList', params, true)
+export function getCityList(params: CallParams<'/user/area/getCityList'>) {
+  return callGet('/user/area/getCityList', params, true)
 }
 
-export function addressAdd(params: AddressParams): Promise<ReplyEnvelope> {
-  return post('/user/address/add', params, true)
+export function addressAdd(params: AddressParams) {
+  return callPost('/user/address/add', params, true)
 }
 
-export function addressEdit(params: AddressParams & { addressId: string | number }): Promise<ReplyEnvelope> {
-  return post('/user/address/edit', params, true)
+export function addressEdit(params: CallParams<'/user/address/edit'>) {
+  return callPost('/user/address/edit', params, true)
 }
 
-export function getAddressList(): Promise<ReplyEnvelope<AddressRecord[]>> {
-  return get('/user/address/getAddressList', {}, true)
+export function getAddressList() {
+  return callGet('/user/address/getAddressList', {}, true)
 }
 
-export function getAddressInfo(params: { addressId: string | number }): Promise<ReplyEnvelope<AddressRecord>> {
-  return get('/user/address/getAddressInfo', params, true)
+export function getAddressInfo(params: CallParams<'/user/address/getAddressInfo'>) {
+  return callGet('/user/address/getAddressInfo', params, true)
 }

@@ -1,0 +1,19 @@
+// The exchange hub: a landing page of fixed pictures, links and recommendations; its hot-products widget loads itself.
+import { defaultShare, switchPageState } from '@/app/lifecycle'
+import { $NavUrl } from '@/app/nav'
+
+/** The bare path "/" names no screen. */
+export function openLink(url: string): void {
+  if (url === '/' || !url) return
+  $NavUrl(url)
+}
+
+export function createExchange() {
+  return {
+    onShow() {
+      switchPageState()
+    },
+    onShareAppMessage: defaultShare,
+    open: openLink,
+  }
+}
