@@ -1,9 +1,11 @@
 // The catalogue: every endpoint the server answers under "/api", by the name of the client
 // function that calls it. A group is one module under endpoints/; add its line here.
 import * as account from './endpoints/account.js'
+import * as wallet from './endpoints/wallet.js'
 
 export const endpoints = {
   ...account,
+  ...wallet,
 }
 
 export type Endpoints = typeof endpoints

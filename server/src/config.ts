@@ -25,6 +25,8 @@ export interface Settings {
   logger?: boolean
   /** A reply that breaks its schema fails the request (default outside production) instead of being logged. */
   strictReplies?: boolean
+  /** Cash-out review: "auto" (default) passes an application a few seconds after it is made; "manual" waits for an operator. */
+  cashoutReview?: 'auto' | 'manual'
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -38,6 +40,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : undefined,
     staticDir: env.STATIC_DIR || undefined,
     logger: env.LOG === '1',
+    cashoutReview: (env.CASHOUT_REVIEW || undefined) as Settings['cashoutReview'],
   }
 }
 
@@ -54,5 +57,8 @@ export function checkSettings(s: Settings): void {
   }
   if (s.smsGateway !== undefined && s.smsGateway !== 'console' && !/^https?:\/\//.test(s.smsGateway)) {
     throw new Error('SMS_GATEWAY must be "console" or an http(s) URL')
+  }
+  if (s.cashoutReview !== undefined && s.cashoutReview !== 'auto' && s.cashoutReview !== 'manual') {
+    throw new Error('CASHOUT_REVIEW must be "auto" or "manual"')
   }
 }

@@ -34,6 +34,8 @@ const LABELS: Record<string, string> = {
   starId: '星球编号',
   stars: '星球',
   featId: '成就编号',
+  outMoney: '提现金额',
+  requestKey: '请求编号',
 }
 
 interface AjvError {

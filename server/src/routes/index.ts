@@ -4,9 +4,11 @@ import game from './game/index.js'
 import mall from './mall/index.js'
 import { registerEndpoints, type Handlers } from './register.js'
 import { accountHandlers } from './user/account.js'
+import { walletHandlers } from './user/wallet.js'
 
 const handlers: Handlers = {
   ...accountHandlers,
+  ...walletHandlers,
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
