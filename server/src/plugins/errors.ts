@@ -62,7 +62,8 @@ export function validationMessage(errors: AjvError[]): string {
       text = `${label(String(params.missingProperty ?? ''))}不能为空`
       break
     case 'type':
-      text = `${name}类型不正确`
+      // a field that is itself a kind ("类型") must not read "类型类型不正确"
+      text = name.endsWith('类型') ? `${name}不正确` : `${name}类型不正确`
       break
     case 'pattern':
     case 'format':

@@ -1,0 +1,2 @@
+export { default } from './loadmore.vue'
+export * from './loadmore'
