@@ -98,6 +98,6 @@ describe('binding', () => {
     await c.getCode()
     c.CodeInput(SMS)
     await c.save()
-    expect(toasts()).toEqual(['未知绑定渠道', '参数错误：类型不正确'])
+    expect(toasts()).toEqual(['未知绑定渠道', '参数错误：类型格式不正确'])
   })
 })
