@@ -127,6 +127,8 @@ export interface GameRecord extends Open {
   joinTime?: string
   rewardPeople?: number
   rewardMoney?: number
+  /** 1 the pool is coins, 2 money (amounts in yuan); missing reads as coins. */
+  rewardType?: number
 }
 
 export interface OptionRecord extends Open {

@@ -19,8 +19,14 @@ export function isMoneyReward(rewardType: unknown): boolean {
   return Number(rewardType) === REWARD_MONEY
 }
 
-export function rewardUnit(rewardType: unknown): string {
-  return isMoneyReward(rewardType) ? '元' : $Config.coinName
+/** What an amount is counted in: "元" for money, the coin name for coins. */
+export function rewardUnit(rewardType: unknown, coinName: string = $Config.coinName): string {
+  return isMoneyReward(rewardType) ? '元' : coinName
+}
+
+/** What is shared, named without an amount: "奖金" for money, the coin name for coins. */
+export function rewardNoun(rewardType: unknown, coinName: string = $Config.coinName): string {
+  return isMoneyReward(rewardType) ? '奖金' : coinName
 }
 
 /** A reward amount: money through `fixed`, coins as they are; text that is no number (a "-") stays. */
