@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
 import { moveMoney } from '../src/domain/wallet.js'
-import { userIdForToken } from '../src/plugins/auth.js'
+import { userForToken } from '../src/domain/auth.js'
 import { inject, makeApp, nextMobile, signIn, type TestApp } from './helpers.js'
 
 const DAY = 86_400_000
@@ -52,7 +52,7 @@ async function sendCode(app: TestApp, mobile: string, token: string): Promise<st
 /** A signed-in user with `fen` more in the wallet and a bound WeChat number. */
 async function walletUser(app: TestApp, fen: number): Promise<User> {
   const token = await signIn(app.app)
-  const id = userIdForToken(app.app, token) as number
+  const id = (await userForToken(app.app.store, token, app.clock.now)) as number
   if (fen > 0) await moveMoney(app.app.store, { userId: id, amount: fen, kind: 'game_reward', remark: '比赛奖励：测试赛', refId: ++refSeq, at: app.clock.now })
   const wx = nextMobile()
   app.clock.advance(61_000)
@@ -70,7 +70,7 @@ const apply = (app: TestApp, u: User, outMoney: number | string, extra: Record<s
 describe('binding a cash-out phone', () => {
   it('takes the SMS code of the number bound, under the SMS rules, one channel at a time', async () => {
     const token = await signIn(t.app)
-    const u: User = { token, id: userIdForToken(t.app, token) as number, wx: '' }
+    const u: User = { token, id: (await userForToken(t.app.store, token, t.clock.now)) as number, wx: '' }
     const ali = nextMobile()
     t.clock.advance(61_000)
     const code = await sendCode(t, ali, token)

@@ -1,7 +1,6 @@
 // The wallet's endpoints: parse, call the wallet rules, reply in yuan.
 import type { FastifyInstance } from 'fastify'
 import { PAGE_SIZE } from '@vexamo/contract'
-import { verifySmsCode } from '../../plugins/sms.js'
 import { CODE_BAD_PARAM, Refusal } from '../../lib/reply.js'
 import { fmtDate } from '../../lib/time.js'
 import * as wallet from '../../domain/wallet.js'
@@ -68,7 +67,7 @@ export const walletHandlers: HandlerGroup<
 
   async bindCashOutMobile({ app, userId, params, say }) {
     // the code of the number being bound, under the SMS rules of sign-in (expiry, attempts, one use)
-    verifySmsCode(app, params.mobile, 1, params.smsCode)
+    await app.sms.verify(params.mobile, 1, params.smsCode)
     await wallet.bindCashOutMobile(app.store, userId, params.type, params.mobile)
     say('绑定成功')
     return null
