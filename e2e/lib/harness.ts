@@ -21,11 +21,12 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-export async function startServer(extra: { demoSmsCode?: string; signSecret?: string; now?: () => number } = {}): Promise<RunningServer> {
+export async function startServer(extra: { demoSmsCode?: string; signSecret?: string; now?: () => number; welcomePrizeFen?: number } = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexamo-e2e-'))
   const staticDir = path.join(root, 'client/dist')
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error('client/dist is missing: run `npm run build` first')
-  const app = await build({ port: 0, host: '127.0.0.1', dataDir, staticDir, demoSmsCode: extra.demoSmsCode ?? '123456', signSecret: extra.signSecret, now: extra.now })
+  // new accounts start without the demo's welcome prize unless a journey asks for it
+  const app = await build({ port: 0, host: '127.0.0.1', dataDir, staticDir, demoSmsCode: extra.demoSmsCode ?? '123456', signSecret: extra.signSecret, now: extra.now, welcomePrizeFen: extra.welcomePrizeFen ?? 0 })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = addr && typeof addr === 'object' ? addr.port : 0

@@ -27,6 +27,8 @@ export interface Settings {
   strictReplies?: boolean
   /** Cash-out review: "auto" (default) passes an application a few seconds after it is made; "manual" waits for an operator. */
   cashoutReview?: 'auto' | 'manual'
+  /** The demo's welcome prize of a money match for every new account, in fen (default 1288); 0: none. */
+  welcomePrizeFen?: number
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -41,6 +43,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     staticDir: env.STATIC_DIR || undefined,
     logger: env.LOG === '1',
     cashoutReview: (env.CASHOUT_REVIEW || undefined) as Settings['cashoutReview'],
+    // yuan in the setting, fen in the server; anything but a plain amount stops the start (checkSettings)
+    welcomePrizeFen: env.DEMO_WELCOME_PRIZE ? (/^\d{1,6}(\.\d{1,2})?$/.test(env.DEMO_WELCOME_PRIZE) ? Math.round(Number(env.DEMO_WELCOME_PRIZE) * 100) : NaN) : undefined,
   }
 }
 
@@ -57,6 +61,9 @@ export function checkSettings(s: Settings): void {
   }
   if (s.smsGateway !== undefined && s.smsGateway !== 'console' && !/^https?:\/\//.test(s.smsGateway)) {
     throw new Error('SMS_GATEWAY must be "console" or an http(s) URL')
+  }
+  if (s.welcomePrizeFen !== undefined && !(Number.isSafeInteger(s.welcomePrizeFen) && s.welcomePrizeFen >= 0)) {
+    throw new Error('DEMO_WELCOME_PRIZE must be an amount in yuan with at most two decimals (0 for none)')
   }
   if (s.cashoutReview !== undefined && s.cashoutReview !== 'auto' && s.cashoutReview !== 'manual') {
     throw new Error('CASHOUT_REVIEW must be "auto" or "manual"')

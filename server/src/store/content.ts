@@ -125,6 +125,7 @@ export async function addTemplate(
     ticketCoin: number
     minRate: number
     totalRewardMoney: number
+    rewardType: number
     questionCount: number
     limitTime: number
     rewardTiers: string
@@ -133,9 +134,9 @@ export async function addTemplate(
   },
 ): Promise<number> {
   const id = await db.value<number>(
-    `INSERT INTO game_templates (star_id, game_name, tags, picture, ticket_coin, min_rate, total_reward_money,
+    `INSERT INTO game_templates (star_id, game_name, tags, picture, ticket_coin, min_rate, total_reward_money, reward_type,
      question_count, limit_time, reward_tiers, intro, duration_hours) VALUES (@starId, @gameName, @tags, @picture,
-     @ticketCoin, @minRate, @totalRewardMoney, @questionCount, @limitTime, @rewardTiers, @intro, @durationHours) RETURNING id`,
+     @ticketCoin, @minRate, @totalRewardMoney, @rewardType, @questionCount, @limitTime, @rewardTiers, @intro, @durationHours) RETURNING id`,
     t,
   )
   if (id === undefined) throw new Error('template not inserted')

@@ -11,6 +11,7 @@ export interface TemplateRow {
   ticket_coin: number
   min_rate: number
   total_reward_money: number
+  reward_type: number
   question_count: number
   limit_time: number
   reward_tiers: string
@@ -20,7 +21,7 @@ export interface TemplateRow {
 
 export function templates(db: Sql): Promise<TemplateRow[]> {
   return db.all<TemplateRow>(
-    `SELECT id, star_id, game_name, tags, picture, ticket_coin, min_rate, total_reward_money, question_count, limit_time,
+    `SELECT id, star_id, game_name, tags, picture, ticket_coin, min_rate, total_reward_money, reward_type, question_count, limit_time,
      reward_tiers, intro, duration_hours FROM game_templates ORDER BY id`,
   )
 }

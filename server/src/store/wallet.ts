@@ -1,5 +1,6 @@
 // SQL of the wallet tables: wallets, wallet_ledger, cashout_options, cash_outs. Amounts in fen.
 import type { Sql } from './sql.js'
+import type { GameRow } from './games.js'
 
 export interface WalletRow {
   user_id: number
@@ -144,4 +145,9 @@ export async function pendingCashOuts(db: Sql, before?: number, userId?: number)
 
 export async function userCreatedAt(db: Sql, userId: number): Promise<number | undefined> {
   return db.value<number>('SELECT created_at FROM users WHERE id = ?', [userId])
+}
+
+/** The money match that ended last among those whose pool is due (the demo's welcome prize). */
+export async function newestDueMoneyGame(db: Sql, now: number): Promise<GameRow | undefined> {
+  return db.get<GameRow>('SELECT * FROM games WHERE reward_type = 2 AND end_at + limit_time * 60000 <= ? ORDER BY end_at DESC, id DESC LIMIT 1', [now])
 }
