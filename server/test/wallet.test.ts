@@ -3,6 +3,7 @@
 // review, automatic or by the operator's commands.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
+import { checkSettings, settingsFromEnv } from '../src/config.js'
 import { moveMoney } from '../src/domain/wallet.js'
 import { userForToken } from '../src/domain/auth.js'
 import { inject, makeApp, nextMobile, signIn, type TestApp } from './helpers.js'
@@ -210,5 +211,22 @@ describe('manual review', () => {
     expect((await apply(manual, u, 20)).body.code).toBe(1000)
     manual.clock.advance(60_000)
     expect((await call(manual, u, 'GET', '/user/wallet/getCashOutWalletList')).body.data.list[0].state).toBe(0)
+  })
+})
+
+describe('the wallet settings', () => {
+  it.each([
+    [{ CASHOUT_REVIEW: 'manual' }, { cashoutReview: 'manual' }],
+    [{ DEMO_WELCOME_PRIZE: '12.88' }, { welcomePrizeFen: 1288 }],
+    [{ DEMO_WELCOME_PRIZE: '0' }, { welcomePrizeFen: 0 }],
+    [{}, { cashoutReview: undefined, welcomePrizeFen: undefined }],
+  ])('%j is read as %j', (env, settings) => {
+    const s = settingsFromEnv(env)
+    expect(s).toMatchObject(settings)
+    expect(() => checkSettings(s)).not.toThrow()
+  })
+
+  it.each([{ CASHOUT_REVIEW: 'later' }, { DEMO_WELCOME_PRIZE: '12.885' }, { DEMO_WELCOME_PRIZE: '-1' }, { DEMO_WELCOME_PRIZE: 'many' }])('%j stops the start', (env) => {
+    expect(() => checkSettings(settingsFromEnv(env))).toThrow(/CASHOUT_REVIEW|DEMO_WELCOME_PRIZE/)
   })
 })

@@ -2,7 +2,7 @@
 // (`toYuan`, `fenOfYuan`). Every change of a balance is one ledger row with the balance after it,
 // written in the same transaction, and no balance goes below 0.
 import crypto from 'node:crypto'
-import { CODE_REFUSED, Refusal } from '../lib/reply.js'
+import { refuse } from '../lib/reply.js'
 import { DAY } from '../lib/time.js'
 import type { Sql } from '../store/sql.js'
 import * as w from '../store/wallet.js'
@@ -27,10 +27,6 @@ export const WALLET_TEXT = {
   hold: '钱包提现',
   refund: '提现未通过，金额退回',
 } as const
-
-function refuse(msg: string): never {
-  throw new Refusal(CODE_REFUSED, msg)
-}
 
 export function toYuan(fen: number): number {
   return fen / 100

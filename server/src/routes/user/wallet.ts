@@ -1,19 +1,14 @@
 // The wallet's endpoints: parse, call the wallet rules, reply in yuan.
 import type { FastifyInstance } from 'fastify'
-import { PAGE_SIZE } from '@vexamo/contract'
 import { CODE_BAD_PARAM, Refusal } from '../../lib/reply.js'
 import { fmtDate } from '../../lib/time.js'
+import { pageWindow } from '../../lib/page.js'
 import * as wallet from '../../domain/wallet.js'
 import * as store from '../../store/wallet.js'
 import type { HandlerGroup } from '../register.js'
 
 function reviewMode(app: FastifyInstance): wallet.CashOutReview {
   return app.settings.cashoutReview ?? 'auto'
-}
-
-function paging(params: { page?: number; num?: number }): { limit: number; offset: number } {
-  const limit = params.num ?? PAGE_SIZE
-  return { limit, offset: ((params.page ?? 1) - 1) * limit }
 }
 
 export const walletHandlers: HandlerGroup<
@@ -40,7 +35,7 @@ export const walletHandlers: HandlerGroup<
 
   async getCashOutWalletList({ app, userId, params }) {
     await wallet.reviewDue(app.store, reviewMode(app), app.now(), userId)
-    const { limit, offset } = paging(params)
+    const { limit, offset } = pageWindow(params)
     const { rows, total } = await store.cashOutPage(app.store, userId, limit, offset)
     return {
       list: rows.map((c) => ({
@@ -57,7 +52,7 @@ export const walletHandlers: HandlerGroup<
   },
 
   async getInWalletDetailList({ app, userId, params }) {
-    const { limit, offset } = paging(params)
+    const { limit, offset } = pageWindow(params)
     const { rows, total } = await store.incomePage(app.store, userId, limit, offset)
     return {
       list: rows.map((r) => ({ walletLogId: r.id, remark: r.remark, createTime: fmtDate(r.created_at), walletNum: wallet.toYuan(r.amount_fen) })),
