@@ -2,6 +2,7 @@
 //   npm run admin -- cashout list
 //   npm run admin -- cashout pass <outNum>
 //   npm run admin -- cashout refuse <outNum> [reason...]
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb } from './db.js'
@@ -52,7 +53,13 @@ export async function runAdmin(args: string[], db: Sql, now: number, out: (text:
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const conn = openDb(path.join(settingsFromEnv().dataDir, 'vexamo.sqlite'))
+  const file = path.join(settingsFromEnv().dataDir, 'vexamo.sqlite')
+  // a mistyped DATA_DIR must not quietly make an empty database
+  if (!fs.existsSync(file)) {
+    console.log(`no server database at ${file} (set DATA_DIR to the server's folder)`)
+    process.exit(1)
+  }
+  const conn = openDb(file)
   const db = sqliteDb(conn)
   const code = await runAdmin(process.argv.slice(2), db, Date.now())
   await db.close()
