@@ -3,36 +3,28 @@
 // its SMS code, cashes out 10 yuan, finds the application under review in the records and, once the
 // automatic review has passed it, passed, with the balance 10 yuan lower. Screenshots of the four
 // screens along the way.
-import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
+import { signedFetch } from '../server/test/helpers'
 
 process.env.TZ = 'Asia/Shanghai'
 const SMS = '123456'
 const WECHAT = '13511112222'
 let server: RunningServer
 let browser: Browser
-let secret = ''
 /** The server's clock runs this far ahead of the wall clock: the review's few seconds pass at once. */
 let ahead = 0
 
-async function api<T = any>(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token = ''): Promise<T> {
-  const ts = Date.now()
-  const nonce = `${ts}_${crypto.randomInt(1, 1001)}`
-  const headers: Record<string, string> = { ts: String(ts), nonce, signature: crypto.createHash('md5').update(`nonce=${nonce}&secret=${secret}&ts=${ts}`).digest('hex') }
-  if (token) headers.authorization = token
-  if (method === 'POST') headers['content-type'] = 'application/json'
-  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString() : ''
-  const res = await fetch(`${server.url}/api${path}${query}`, { method, headers, body: method === 'POST' ? JSON.stringify(params) : undefined })
-  const body = (await res.json()) as { code: number; msg: string; data: T }
+/** A signed request as the app makes it; a refusal fails the journey. */
+async function api<T = any>(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token?: string): Promise<T> {
+  const { body } = await signedFetch<T>(server.url, server.app.settings.signSecret as string, method, path, params, { token })
   if (body.code !== 1000) throw new Error(`${path}: ${body.msg}`)
   return body.data
 }
 
 beforeAll(async () => {
   server = await startServer({ demoSmsCode: SMS, now: () => Date.now() + ahead, welcomePrizeFen: 1288 })
-  secret = ((await (await fetch(`${server.url}/config.json`)).json()) as { signSecret: string }).signSecret
   browser = await launchBrowser()
 })
 afterAll(async () => {

@@ -37,13 +37,6 @@ export function channelIcon(type: unknown): string {
   return Number(type) === 1 ? WALLET_PICTURES.wechat : WALLET_PICTURES.alipay
 }
 
-/** Digits only, at most `max` of them: what a numeric field may hold. */
-export function digits(value: unknown, max: number): string {
-  return String(value ?? '')
-    .replace(/\D+/g, '')
-    .slice(0, max)
-}
-
 /** The app's dialog with all its options: nothing of an earlier dialog shows through. */
 export function walletModal(options: Pick<ModalOptions, 'title' | 'content' | 'confirmText' | 'cancelText'> & { cancel: boolean }): Promise<ModalChoice> {
   return new Promise((resolve) => {

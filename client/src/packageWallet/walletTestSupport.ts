@@ -2,6 +2,7 @@
 // through the client's own calls with money credited through the server's ledger, and a way to
 // make chosen requests fail on the way (no reply at all, or a reply lost after the server acted).
 import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { applyEnvConfig } from '@/app/config'
 import { trackPageState } from '@/app/lifecycle'
 import { $modalStore } from '@/app/modal'
@@ -38,6 +39,19 @@ export async function startWalletServer(extra: Partial<Settings> = {}): Promise<
   const { port } = t.app.server.address() as AddressInfo
   applyEnvConfig(await (await fetch(`http://127.0.0.1:${port}/config.json`)).json())
   return t
+}
+
+/** The reference server for a test file, and a fresh run before each of its tests. */
+export function useWalletServer(extra: Partial<Settings> = {}): () => TestApp {
+  let t: TestApp | undefined
+  beforeAll(async () => {
+    t = await startWalletServer(extra)
+  })
+  afterAll(() => t?.close())
+  beforeEach(() => {
+    freshRun()
+  })
+  return () => t as TestApp
 }
 
 /** A fresh run: empty storage, state, bus, dialog and toasts, and a stack of recording screens. */

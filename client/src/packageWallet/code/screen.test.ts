@@ -1,20 +1,12 @@
 // Phone binding against the reference server: the form's light, the SMS wait, and the binding
 // that the wallet then shows; refusals show the server's words.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getMyWallet } from '@/http/wallet/wallet'
 import { getCurrentPages, navigateTo, settled } from '@/platform/stack'
-import type { TestApp } from '../../../../server/test/helpers'
-import { freshRun, SMS, startWalletServer, toasts, walletUser } from '../walletTestSupport'
+import { SMS, toasts, walletUser, useWalletServer } from '../walletTestSupport'
 import { createCode, hintOf, titleOf } from './screen'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await startWalletServer()
-})
-afterAll(() => t.close())
-beforeEach(() => {
-  freshRun()
-})
+const server = useWalletServer()
 
 function opened(type: string) {
   const c = createCode()
@@ -45,7 +37,7 @@ describe('the binding form', () => {
   })
 
   it('asks for a number first, then waits 60 seconds before the next code', async () => {
-    await walletUser(t)
+    await walletUser(server())
     const c = opened('1')
     await c.getCode()
     c.PhoneInput('1381234567')
@@ -62,7 +54,7 @@ describe('the binding form', () => {
       vi.advanceTimersByTime(1_000)
       expect([c.state.codeState, c.state.downTime, c.codeText]).toEqual([3, 0, '重新获取验证码'])
       // the server's own limit: one code a minute per number
-      t.outbox.length = 0
+      server().outbox.length = 0
       await c.getCode()
       expect(toasts().at(-1)).toMatch(/^验证码发送太频繁/)
       expect(c.state.codeState).toBe(3)
@@ -74,7 +66,7 @@ describe('the binding form', () => {
 
 describe('binding', () => {
   it('binds the number with its code, goes back, and the wallet shows it on the channel', async () => {
-    await walletUser(t)
+    await walletUser(server())
     await navigateTo('/packageWallet/wallet/index')
     await navigateTo('/packageWallet/code/index?type=2')
     const c = opened('2')
@@ -92,7 +84,7 @@ describe('binding', () => {
   })
 
   it('an unknown channel is said first, then the server refuses it', async () => {
-    await walletUser(t)
+    await walletUser(server())
     const c = opened('')
     c.PhoneInput('13812340003')
     await c.getCode()

@@ -9,7 +9,8 @@ import { failureMessage } from '@/http/request'
 import { bindCashOutMobile } from '@/http/wallet/wallet'
 import { createScope, type Query } from '@/platform/screen'
 import { showToast } from '@/platform/ui'
-import { arrived, channelName, digits } from '../walletKit'
+import { digitsOnly } from '@/common/js/digits'
+import { arrived, channelName } from '../walletKit'
 
 export const MOBILE_MAX = 11
 export const CODE_LENGTH = 6
@@ -93,11 +94,11 @@ export function createCode() {
       state.isLight = isValidMobile(state.phone) && state.code.length === CODE_LENGTH
     },
     PhoneInput(value: unknown) {
-      state.phone = digits(value, MOBILE_MAX)
+      state.phone = digitsOnly(value, MOBILE_MAX)
       screen.setLight()
     },
     CodeInput(value: unknown) {
-      state.code = digits(value, CODE_LENGTH)
+      state.code = digitsOnly(value, CODE_LENGTH)
       screen.setLight()
     },
 

@@ -1,19 +1,11 @@
 // Pending matches: grouping by the time of joining, and the server's list of joined matches
 // whose pool is not paid yet, each opening its detail.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateTo, settled } from '@/platform/stack'
-import type { TestApp } from '../../../../server/test/helpers'
-import { failing, freshRun, startWalletServer, walletUser } from '../walletTestSupport'
+import { failing, walletUser, useWalletServer } from '../walletTestSupport'
 import { createGamePing, groupByJoinTime, rewardLine } from './screen'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await startWalletServer()
-})
-afterAll(() => t.close())
-beforeEach(() => {
-  freshRun()
-})
+const server = useWalletServer()
 
 describe('pending matches', () => {
   it('groups T1, T2, T1 into T1 (first and third) and T2, in order', () => {
@@ -30,9 +22,9 @@ describe('pending matches', () => {
   })
 
   it('lists a joined match with an unpaid pool and opens its detail', async () => {
-    const { userId } = await walletUser(t)
+    const { userId } = await walletUser(server())
     const now = Date.now()
-    const db = t.app.db
+    const db = server().app.db
     const gameId = Number(
       db
         .prepare(
@@ -55,7 +47,7 @@ describe('pending matches', () => {
   })
 
   it('a list that did not come shows the retry view until it does', async () => {
-    await walletUser(t)
+    await walletUser(server())
     failing.set('/game/query/queryWaitRewardGame', 'drop')
     const p = createGamePing()
     p.onLoad()

@@ -1,27 +1,19 @@
 // Account records against the reference server: both lists paged ten at a time, only the
 // current tab paging on, and a failed page kept out of the list with a way to try again.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { moveMoney } from '../../../../server/src/domain/wallet'
-import type { TestApp } from '../../../../server/test/helpers'
-import { failing, freshRun, startWalletServer, walletUser } from '../walletTestSupport'
+import { failing, walletUser, useWalletServer } from '../walletTestSupport'
 import { createRecord, reviewState } from './screen'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await startWalletServer()
-})
-afterAll(() => t.close())
-beforeEach(() => {
-  freshRun()
-})
+const server = useWalletServer()
 
 /** A user whose ledger holds exactly `incomes` income entries and `cashOuts` applications. */
 async function userWith(incomes: number, cashOuts: number): Promise<number> {
-  const { userId } = await walletUser(t)
-  const db = t.app.db
+  const { userId } = await walletUser(server())
+  const db = server().app.db
   db.prepare('DELETE FROM wallet_ledger WHERE user_id = ?').run(userId)
   db.prepare('DELETE FROM wallets WHERE user_id = ?').run(userId)
-  for (let i = 0; i < incomes; i++) await moveMoney(t.app.store, { userId, amount: 100 + i, kind: 'game_reward', remark: `收入${i + 1}`, refId: i + 1, at: Date.now() })
+  for (let i = 0; i < incomes; i++) await moveMoney(server().app.store, { userId, amount: 100 + i, kind: 'game_reward', remark: `收入${i + 1}`, refId: i + 1, at: Date.now() })
   const insert = db.prepare(
     `INSERT INTO cash_outs (user_id, out_num, request_key, option_id, type, mobile, amount_fen, state, created_at) VALUES (?, ?, ?, 2, 1, '13600000001', 2000, 1, ?)`,
   )

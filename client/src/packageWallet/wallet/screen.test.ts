@@ -1,22 +1,14 @@
 // The wallet screen against the reference server: what it loads, when it lets an application go,
 // the dialogs, and that one intended application stays one across a lost reply.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { $bus, BusEvents } from '@/app/bus'
 import { $modalStore } from '@/app/modal'
 import { AppState } from '@/app/state'
 import { getCurrentPages, navigateTo, settled } from '@/platform/stack'
-import type { TestApp } from '../../../../server/test/helpers'
-import { balanceFen, bindStraight, failing, freshRun, startWalletServer, toasts, walletUser } from '../walletTestSupport'
+import { balanceFen, bindStraight, failing, toasts, walletUser, useWalletServer } from '../walletTestSupport'
 import { canConfirm, confirmText, createWallet } from './screen'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await startWalletServer()
-})
-afterAll(() => t.close())
-beforeEach(() => {
-  freshRun()
-})
+const server = useWalletServer()
 
 const WX = '13600000001'
 const ALI = '13700000002'
@@ -56,13 +48,13 @@ describe('when an application may go', () => {
 
 describe('the wallet', () => {
   it('shows the balance, the bound mobiles per channel and the amounts; switching the channel switches the mobile', async () => {
-    const u = await walletUser(t, 1234)
-    bindStraight(t, u.userId, 'wx_mobile', WX)
+    const u = await walletUser(server(), 1234)
+    bindStraight(server(), u.userId, 'wx_mobile', WX)
     const heard: string[] = []
     $bus.on(BusEvents.RefreshUserAccount, () => heard.push('balance'))
     const w = await loadedWallet()
     expect(w.state.loadState).toBe('ready')
-    expect(Number(w.state.ableMoney) * 100).toBeCloseTo(balanceFen(t, u.userId))
+    expect(Number(w.state.ableMoney) * 100).toBeCloseTo(balanceFen(server(), u.userId))
     expect(w.state.channelList.map((c) => [c.name, c.phone])).toEqual([
       ['微信', WX],
       ['支付宝', ''],
@@ -86,14 +78,14 @@ describe('the wallet', () => {
     await settled()
     expect(getCurrentPages().at(-1)?.route).toBe('pages/login/index')
     expect(w.state.loadState).toBe('loading')
-    await walletUser(t)
+    await walletUser(server())
     AppState.pageState.data = 1
     w.onShow()
     await expect.poll(() => w.state.loadState).toBe('ready')
   })
 
   it('shows the retry view when the wallet did not come, and loads on retry', async () => {
-    await walletUser(t)
+    await walletUser(server())
     failing.set('/user/wallet/getMyWallet', 'drop')
     const w = await loadedWallet()
     expect(w.state.loadState).toBe('failed')
@@ -105,9 +97,9 @@ describe('the wallet', () => {
 
 describe('applying for a cash-out', () => {
   it('confirms, applies once, says it is under review, and reloads: the 10 is spent for today and unselected', async () => {
-    const u = await walletUser(t, 1500)
-    bindStraight(t, u.userId, 'wx_mobile', WX)
-    const before = balanceFen(t, u.userId)
+    const u = await walletUser(server(), 1500)
+    bindStraight(server(), u.userId, 'wx_mobile', WX)
+    const before = balanceFen(server(), u.userId)
     const w = await loadedWallet()
     w.changeCash(w.state.cashList[0])
     const heard: string[] = []
@@ -121,7 +113,7 @@ describe('applying for a cash-out', () => {
     expect(await answerDialog()).toEqual({ title: '提现成功', content: '客服后台审核通过后，将在1-3个工作日打款！', confirmText: '确认', cancel: null })
     await applying
     expect(w.state.flag).toBe(true)
-    expect(balanceFen(t, u.userId)).toBe(before - 1000)
+    expect(balanceFen(server(), u.userId)).toBe(before - 1000)
     expect(Number(w.state.ableMoney) * 100).toBeCloseTo(before - 1000)
     expect([w.state.selectId, w.state.formData.outMoney, w.state.cashList[0].isApply]).toEqual(['', '', 0])
     // the application itself, and the wallet reloaded after the dialog
@@ -129,12 +121,12 @@ describe('applying for a cash-out', () => {
   })
 
   it('a refusal shows the server message and keeps the form', async () => {
-    const u = await walletUser(t, 2000)
-    bindStraight(t, u.userId, 'wx_mobile', WX)
+    const u = await walletUser(server(), 2000)
+    bindStraight(server(), u.userId, 'wx_mobile', WX)
     const w = await loadedWallet()
     w.changeCash(w.state.cashList[1])
     // the bound number changed on the server since the wallet was loaded
-    bindStraight(t, u.userId, 'wx_mobile', ALI)
+    bindStraight(server(), u.userId, 'wx_mobile', ALI)
     const applying = w.withdraw()
     await answerDialog()
     await applying
@@ -143,9 +135,9 @@ describe('applying for a cash-out', () => {
   })
 
   it('after a lost reply, sending again makes no second application', async () => {
-    const u = await walletUser(t, 5000)
-    bindStraight(t, u.userId, 'wx_mobile', WX)
-    const before = balanceFen(t, u.userId)
+    const u = await walletUser(server(), 5000)
+    bindStraight(server(), u.userId, 'wx_mobile', WX)
+    const before = balanceFen(server(), u.userId)
     const w = await loadedWallet()
     w.changeCash(w.state.cashList[1])
     failing.set('/user/wallet/applyCashOutWallet', 'lose')
@@ -158,8 +150,8 @@ describe('applying for a cash-out', () => {
     await answerDialog()
     expect((await answerDialog()).title).toBe('提现成功')
     await applying
-    expect(balanceFen(t, u.userId)).toBe(before - 2000)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM cash_outs WHERE user_id = ?').pluck().get(u.userId)).toBe(1)
+    expect(balanceFen(server(), u.userId)).toBe(before - 2000)
+    expect(server().app.db.prepare('SELECT COUNT(*) FROM cash_outs WHERE user_id = ?').pluck().get(u.userId)).toBe(1)
     // a new application after that is a new one
     expect(w.state.requestKey).toBe('')
   })

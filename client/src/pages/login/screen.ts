@@ -14,6 +14,7 @@ import type { AgreementRecord } from '@/http/types'
 import { createScope } from '@/platform/screen'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { digitsOnly } from '@/common/js/digits'
 
 export const MOBILE_MAX = 11
 export const CODE_LENGTH = 6
@@ -48,13 +49,6 @@ export const LOGIN_PICTURES = {
   checked: '/static/img/pages/login/loginCheck2.png',
   button: '/static/img/pages/login/loginbtn.png',
 } as const
-
-/** Keeps what a numeric field may hold: digits, at most `max`. */
-export function digitsOnly(value: unknown, max: number): string {
-  return String(value ?? '')
-    .replace(/\D+/g, '')
-    .slice(0, max)
-}
 
 function plain(title: string): void {
   if (title) showToast({ title, icon: 'none' })
