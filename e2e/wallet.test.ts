@@ -6,7 +6,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
-import { signedFetch } from '../server/test/helpers'
 
 process.env.TZ = 'Asia/Shanghai'
 const SMS = '123456'
@@ -15,13 +14,6 @@ let server: RunningServer
 let browser: Browser
 /** The server's clock runs this far ahead of the wall clock: the review's few seconds pass at once. */
 let ahead = 0
-
-/** A signed request as the app makes it; a refusal fails the journey. */
-async function api<T = any>(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token?: string): Promise<T> {
-  const { body } = await signedFetch<T>(server.url, server.app.settings.signSecret as string, method, path, params, { token })
-  if (body.code !== 1000) throw new Error(`${path}: ${body.msg}`)
-  return body.data
-}
 
 beforeAll(async () => {
   server = await startServer({ demoSmsCode: SMS, now: () => Date.now() + ahead, welcomePrizeFen: 1288 })
@@ -41,14 +33,14 @@ async function settle(page: Page): Promise<void> {
 
 describe('the wallet', () => {
   it('binds a WeChat number, cashes out 10 yuan, and sees it under review, then passed', async () => {
-    await api('GET', '/user/sms/sendSms', { mobile: '13544443333', sendType: 1 })
-    const token = (await api<{ token: string }>('POST', '/user/app/login', { mobile: '13544443333', smsCode: SMS })).token
-    const start = (await api<{ ableMoney: number }>('GET', '/user/wallet/getMyWallet', {}, token)).ableMoney
+    const api = server.api
+    const token = await server.signIn()
+    const start = (await api('GET', '/user/wallet/getMyWallet', {}, token)).ableMoney
     // the demo's welcome prize of a money match
     expect(start).toBeGreaterThanOrEqual(10)
     const shown = (yuan: number) => (Math.floor(Math.round(yuan * 100)) / 100).toFixed(2)
     // a running money match joined and not yet finished: it waits for settlement
-    const games = (await api<{ list: { gameId: number; gameName: string; rewardType: number; state: number; ticketCoin: number; minRate: number }[] }>('GET', '/game/query/getGameList', { page: 1, num: 100 })).list
+    const games = (await api('GET', '/game/query/getGameList', { page: 1, num: 100 })).list
     const money = games.find((g) => g.rewardType === 2 && g.state === 2)!
     await api('POST', '/game/operate/joinGame', { gameId: money.gameId, chooseRate: money.minRate, payCoin: money.ticketCoin }, token)
 
@@ -133,7 +125,7 @@ describe('the wallet', () => {
     await screenshot(page, 'wallet-records-income')
     await records.getByRole('button', { name: '返回' }).click()
     expect(await able.textContent()).toBe(shown(start - 10))
-    expect((await api<{ ableMoney: number }>('GET', '/user/wallet/getMyWallet', {}, token)).ableMoney).toBeCloseTo(start - 10, 2)
+    expect((await api('GET', '/user/wallet/getMyWallet', {}, token)).ableMoney).toBeCloseTo(start - 10, 2)
     expect(errors).toEqual([])
     await ctx.close()
   })

@@ -28,7 +28,7 @@ interface User {
   wx: string
 }
 
-const call = (app: TestApp, u: User, method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}) =>
+const call = <P extends string>(app: TestApp, u: User, method: 'GET' | 'POST', path: P, params: Record<string, unknown> = {}) =>
   inject(app.app, method, path, params, { token: u.token })
 
 const balanceOf = async (app: TestApp, u: User): Promise<number> => (await call(app, u, 'GET', '/user/wallet/getMyWallet')).body.data.ableMoney
@@ -132,11 +132,11 @@ describe('a cash-out application', () => {
 
     const list = (await call(t, u, 'GET', '/user/wallet/getCashOutWalletList', { page: 1, num: 10 })).body.data
     expect(list.total).toBe(2)
-    expect(list.list.map((c: any) => [c.outMoney, c.type, c.state, c.failReason])).toEqual([
+    expect(list.list.map((c) => [c.outMoney, c.type, c.state, c.failReason])).toEqual([
       [20, 1, 0, ''],
       [10, 1, 0, ''],
     ])
-    expect(new Set(list.list.map((c: any) => c.outNum)).size).toBe(2)
+    expect(new Set(list.list.map((c) => c.outNum)).size).toBe(2)
   })
 
   it('made twenty times at once with one request key is one application', async () => {
@@ -197,12 +197,12 @@ describe('manual review', () => {
     expect(await balanceOf(manual, u)).toBe(50)
     expect(ledger(manual, u)).toEqual({ sum: 5000, last: 5000, rows: 4 })
     const records = (await call(manual, u, 'GET', '/user/wallet/getCashOutWalletList')).body.data.list
-    expect(records.map((c: any) => [c.outNum, c.state, c.failReason])).toEqual([
+    expect(records.map((c) => [c.outNum, c.state, c.failReason])).toEqual([
       [b, 2, '微信号未实名'],
       [a, 1, ''],
     ])
     const income = (await call(manual, u, 'GET', '/user/wallet/getInWalletDetailList', { page: 1, num: 10 })).body.data
-    expect(income.list.map((r: any) => [r.remark, r.walletNum])).toEqual([
+    expect(income.list.map((r) => [r.remark, r.walletNum])).toEqual([
       ['提现未通过，金额退回', 50],
       ['比赛奖励：测试赛', 70],
     ])

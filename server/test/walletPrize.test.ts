@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { moneyShares, splitFen } from '../src/domain/walletPrize.js'
 import { userForToken } from '../src/domain/auth.js'
-import { inject, makeApp, nextMobile, signIn, type TestApp } from './helpers.js'
+import { apiOf, inject, makeApp, nextMobile, signIn, type TestApp } from './helpers.js'
 import { bank, startKit, wrongAnswer, type Kit } from './gameKit.js'
 
 const MIN = 60_000
@@ -124,16 +124,18 @@ describe("the demo's welcome prize", () => {
   it('gives a new account a finished money match in its history with 12.88 yuan in the wallet, once', async () => {
     const mobile = nextMobile()
     const token = await signIn(t.app, mobile)
-    const call = async (method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}) => (await inject(t.app, method, path, params, { token })).body.data
-    expect((await call('GET', '/user/wallet/getMyWallet')).ableMoney).toBe(12.88)
-    const income = await call('GET', '/user/wallet/getInWalletDetailList', { page: 1, num: 10 })
+    const call = apiOf(t.app)
+    const get = <P extends string>(path: P, params: Record<string, unknown> = {}) => call('GET', path, params, token)
+    const post = <P extends string>(path: P, params: Record<string, unknown> = {}) => call('POST', path, params, token)
+    expect((await get('/user/wallet/getMyWallet')).ableMoney).toBe(12.88)
+    const income = await get('/user/wallet/getInWalletDetailList', { page: 1, num: 10 })
     expect(income.list).toHaveLength(1)
-    const history = await call('POST', '/user/app/queryUserJoinGame', { page: 1, num: 10 })
+    const history = await post('/user/app/queryUserJoinGame', { page: 1, num: 10 })
     expect(history.list).toHaveLength(1)
     const game = history.list[0]
     expect(income.list[0]).toMatchObject({ remark: `比赛奖励：${game.gameName}`, walletNum: 12.88 })
-    expect(await call('GET', '/game/query/getRewardGameInfo', { gameId: game.gameId })).toMatchObject({ isReward: 1, rewardMoney: 12.88, rewardType: 2 })
-    expect(await call('GET', '/game/query/getGameDetail', { gameId: game.gameId })).toMatchObject({ state: 3, isJoin: 2, rewardType: 2 })
+    expect(await get('/game/query/getRewardGameInfo', { gameId: game.gameId })).toMatchObject({ isReward: 1, rewardMoney: 12.88, rewardType: 2 })
+    expect(await get('/game/query/getGameDetail', { gameId: game.gameId })).toMatchObject({ state: 3, isJoin: 2, rewardType: 2 })
     // the match's own pool was paid to its players, and not to this account
     expect(t.app.db.prepare("SELECT COUNT(*) FROM wallet_ledger WHERE kind = 'game_reward' AND ref_id = ?").pluck().get(game.gameId)).toBeGreaterThan(1)
     t.clock.advance(61_000)

@@ -6,7 +6,7 @@ import { $NavUrl } from '@/app/nav'
 import { rewardAmount, rewardUnit } from '@/common/js/money'
 import { apiQueryWaitRewardGame } from '@/http/match/match'
 import { isRecord } from '@/http/request'
-import type { GameRecord } from '@/http/types'
+import type { WaitingGameRecord } from '@/http/types'
 import { createScope } from '@/platform/screen'
 
 export const DETAIL_URL = '/packageMatch/matchdetail/index?id='
@@ -18,7 +18,7 @@ export const PENDING_TEXT = {
 
 export interface JoinGroup {
   joinTime: string
-  list: GameRecord[]
+  list: WaitingGameRecord[]
 }
 
 /** Groups in the order their first match came, matches in their own order within a group. */
@@ -29,14 +29,14 @@ export function groupByJoinTime(list: unknown): JoinGroup[] {
     if (!isRecord(g)) continue
     const joinTime = typeof g.joinTime === 'string' ? g.joinTime : String(g.joinTime ?? '')
     const group = groups.find((x) => x.joinTime === joinTime)
-    if (group) group.list.push(g as GameRecord)
-    else groups.push({ joinTime, list: [g as GameRecord] })
+    if (group) group.list.push(g as WaitingGameRecord)
+    else groups.push({ joinTime, list: [g as WaitingGameRecord] })
   }
   return groups
 }
 
 /** The reward line's parts: people and amount stressed, the unit by the match's reward. */
-export function rewardLine(g: GameRecord): { people: string; money: string; unit: string } {
+export function rewardLine(g: WaitingGameRecord): { people: string; money: string; unit: string } {
   const people = Number(g.rewardPeople)
   return { people: Number.isFinite(people) ? String(people) : '-', money: rewardAmount(g.rewardMoney, g.rewardType), unit: rewardUnit(g.rewardType) }
 }
@@ -75,8 +75,8 @@ export function createGamePing() {
       }
     },
 
-    openMatch(g: GameRecord) {
-      if (g.gameId === undefined || g.gameId === null || g.gameId === '') return
+    openMatch(g: WaitingGameRecord) {
+      if (g.gameId === undefined || g.gameId === null) return
       $NavUrl(DETAIL_URL + encodeURIComponent(String(g.gameId)))
     },
   }
