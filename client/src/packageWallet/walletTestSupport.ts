@@ -1,20 +1,18 @@
 // For the wallet screens' tests: the reference server on a temporary folder, a user signed in
 // through the client's own calls with money credited through the server's ledger, and a way to
 // make chosen requests fail on the way (no reply at all, or a reply lost after the server acted).
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { applyEnvConfig } from '@/app/config'
 import { trackPageState } from '@/app/lifecycle'
 import { $modalStore } from '@/app/modal'
 import { resetAppState } from '@/app/state'
 import { $bus } from '@/app/bus'
 import { doLogin, getUserInfo, sendSms } from '@/http/myInfo/index'
-import { installStorage } from '@/http/testSupport'
+import { installStorage, startLiveServer } from '@/http/testSupport'
 import { useRecordingStack, type RecordingHost } from '@/platform/stackTestSupport'
 import { clearStorageSync } from '@/platform/storage'
 import { uiLog } from '@/platform/ui'
 import { moveMoney } from '../../../server/src/domain/wallet'
-import { makeApp, nextMobile, type TestApp } from '../../../server/test/helpers'
+import { nextMobile, type TestApp } from '../../../server/test/helpers'
 import type { Settings } from '../../../server/src/config'
 
 export const SMS = '246813'
@@ -33,19 +31,11 @@ globalThis.fetch = (async (input: Parameters<typeof fetch>[0], init?: RequestIni
   return res
 }) as typeof fetch
 
-export async function startWalletServer(extra: Partial<Settings> = {}): Promise<TestApp> {
-  const t = await makeApp({ demoSmsCode: SMS, ...extra })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = t.app.server.address() as AddressInfo
-  applyEnvConfig(await (await fetch(`http://127.0.0.1:${port}/config.json`)).json())
-  return t
-}
-
 /** The reference server for a test file, and a fresh run before each of its tests. */
 export function useWalletServer(extra: Partial<Settings> = {}): () => TestApp {
   let t: TestApp | undefined
   beforeAll(async () => {
-    t = await startWalletServer(extra)
+    t = await startLiveServer({ demoSmsCode: SMS, ...extra })
   })
   afterAll(() => t?.close())
   beforeEach(() => {
