@@ -3,6 +3,7 @@
 // written in the same transaction, and no balance goes below 0.
 import crypto from 'node:crypto'
 import { refuse } from '../lib/reply.js'
+import { pageWindow } from '../lib/page.js'
 import { DAY } from '../lib/time.js'
 import type { Sql } from '../store/sql.js'
 import * as w from '../store/wallet.js'
@@ -174,6 +175,18 @@ export async function applyCashOut(db: Sql, userId: number, req: CashOutRequest,
     await moveMoney(t, { userId, amount: -req.amountFen, kind: 'cashout', remark: WALLET_TEXT.hold, refId: id, at: now })
     return { id, outNum }
   })
+}
+
+/** A page of the user's applications, newest first, with their count. */
+export function cashOutRecords(db: Sql, userId: number, page: { page: number; num: number }): Promise<{ rows: w.CashOutRow[]; total: number }> {
+  const { limit, offset } = pageWindow(page)
+  return w.cashOutPage(db, userId, limit, offset)
+}
+
+/** A page of the money that came in (prizes and refunds), newest first, with their count. */
+export function incomeRecords(db: Sql, userId: number, page: { page: number; num: number }): Promise<{ rows: w.LedgerRow[]; total: number }> {
+  const { limit, offset } = pageWindow(page)
+  return w.incomePage(db, userId, limit, offset)
 }
 
 export async function bindCashOutMobile(db: Sql, userId: number, type: number, mobile: string): Promise<void> {

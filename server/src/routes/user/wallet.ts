@@ -2,9 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CODE_BAD_PARAM, Refusal } from '../../lib/reply.js'
 import { fmtDate } from '../../lib/time.js'
-import { pageWindow } from '../../lib/page.js'
 import * as wallet from '../../domain/wallet.js'
-import * as store from '../../store/wallet.js'
 import type { HandlerGroup } from '../register.js'
 
 function reviewMode(app: FastifyInstance): wallet.CashOutReview {
@@ -35,8 +33,7 @@ export const walletHandlers: HandlerGroup<
 
   async getCashOutWalletList({ app, userId, params }) {
     await wallet.reviewDue(app.store, reviewMode(app), app.now(), userId)
-    const { limit, offset } = pageWindow(params)
-    const { rows, total } = await store.cashOutPage(app.store, userId, limit, offset)
+    const { rows, total } = await wallet.cashOutRecords(app.store, userId, params)
     return {
       list: rows.map((c) => ({
         cashOutId: c.id,
@@ -52,8 +49,7 @@ export const walletHandlers: HandlerGroup<
   },
 
   async getInWalletDetailList({ app, userId, params }) {
-    const { limit, offset } = pageWindow(params)
-    const { rows, total } = await store.incomePage(app.store, userId, limit, offset)
+    const { rows, total } = await wallet.incomeRecords(app.store, userId, params)
     return {
       list: rows.map((r) => ({ walletLogId: r.id, remark: r.remark, createTime: fmtDate(r.created_at), walletNum: wallet.toYuan(r.amount_fen) })),
       total,
