@@ -14,6 +14,7 @@ import * as matches from './endpoints/matches.js'
 import * as training from './endpoints/training.js'
 import * as mall from './endpoints/mall.js'
 import * as address from './endpoints/address.js'
+import * as wallet from './endpoints/wallet.js'
 
 export const endpoints = {
   ...account,
@@ -29,6 +30,7 @@ export const endpoints = {
   ...training,
   ...mall,
   ...address,
+  ...wallet,
 }
 
 export type Endpoints = typeof endpoints

@@ -291,7 +291,10 @@ export const GameRecord = Type.Object({
   isJoin: Type.Integer(),
   ticketCoin: Type.Integer(),
   minRate: Type.Integer(),
-  totalRewardMoney: Type.Integer(),
+  /** The pool: coins, or yuan (two decimals at most) for a money match. */
+  totalRewardMoney: Type.Number(),
+  /** 1 the pool is coins, 2 money paid into the wallet. */
+  rewardType: Type.Integer(),
   /** Correct answers that reach each reward tier, ascending. */
   rewardTiers: Type.Array(Type.Integer()),
   /** 1 before the start, 2 running, 3 over (at the server's clock). */
@@ -374,7 +377,8 @@ export type TrainAnswerRecord = Static<typeof TrainAnswerRecord>
 
 export const RewardTierRecord = Type.Object({
   rewardNum: Type.Integer(),
-  rewardMoney: Type.Integer(),
+  /** Coins, or yuan for a money match. */
+  rewardMoney: Type.Number(),
   /** 1 reached, 0 missed. */
   state: Type.Integer(),
 })
@@ -399,7 +403,9 @@ export const GameResultRecord = Type.Object({
   incomePoint: Type.Integer(),
   incomeCoin: Type.Integer(),
   payCoin: Type.Integer(),
-  rewardCoin: Type.Integer(),
+  /** The pool share paid: coins, or yuan for a money match (`rewardType` 2). */
+  rewardCoin: Type.Number(),
+  rewardType: Type.Integer(),
   settled: Type.Boolean(),
   rewardTime: DateTime,
   isJoin: Type.Integer(),

@@ -31,10 +31,10 @@ export interface RunningServer {
 }
 
 /** The server on a temporary folder, serving the built client, on a free loopback port, on the real clock unless told. */
-export async function startServer(extra: { demoSmsCode?: string; signSecret?: string; now?: () => number } = {}): Promise<RunningServer> {
+export async function startServer(extra: { demoSmsCode?: string; signSecret?: string; now?: () => number; welcomePrizeFen?: number } = {}): Promise<RunningServer> {
   const staticDir = path.join(root, 'client/dist')
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error('client/dist is missing: run `npm run build` first')
-  const t = await serve({ staticDir, demoSmsCode: extra.demoSmsCode ?? '123456', signSecret: extra.signSecret, now: extra.now ?? (() => Date.now()) })
+  const t = await serve({ staticDir, demoSmsCode: extra.demoSmsCode ?? '123456', signSecret: extra.signSecret, now: extra.now ?? (() => Date.now()), welcomePrizeFen: extra.welcomePrizeFen ?? 0 })
   let closedBytes = 0
   let requests = 0
   const requestLog: string[] = []

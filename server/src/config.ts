@@ -25,6 +25,10 @@ export interface Settings {
   logger?: boolean
   /** A reply that breaks its schema fails the request (default outside production) instead of being logged. */
   strictReplies?: boolean
+  /** Cash-out review: "auto" (default) passes an application a few seconds after it is made; "manual" waits for an operator. */
+  cashoutReview?: 'auto' | 'manual'
+  /** The demo's welcome prize of a money match for every new account, in fen (default 1288); 0: none. */
+  welcomePrizeFen?: number
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -38,6 +42,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : undefined,
     staticDir: env.STATIC_DIR || undefined,
     logger: env.LOG === '1',
+    cashoutReview: (env.CASHOUT_REVIEW || undefined) as Settings['cashoutReview'],
+    // yuan in the setting, fen in the server; anything but a plain amount stops the start (checkSettings)
+    welcomePrizeFen: env.DEMO_WELCOME_PRIZE ? (/^\d{1,6}(\.\d{1,2})?$/.test(env.DEMO_WELCOME_PRIZE) ? Math.round(Number(env.DEMO_WELCOME_PRIZE) * 100) : NaN) : undefined,
   }
 }
 
@@ -54,5 +61,11 @@ export function checkSettings(s: Settings): void {
   }
   if (s.smsGateway !== undefined && s.smsGateway !== 'console' && !/^https?:\/\//.test(s.smsGateway)) {
     throw new Error('SMS_GATEWAY must be "console" or an http(s) URL')
+  }
+  if (s.welcomePrizeFen !== undefined && !(Number.isSafeInteger(s.welcomePrizeFen) && s.welcomePrizeFen >= 0)) {
+    throw new Error('DEMO_WELCOME_PRIZE must be an amount in yuan with at most two decimals (0 for none)')
+  }
+  if (s.cashoutReview !== undefined && s.cashoutReview !== 'auto' && s.cashoutReview !== 'manual') {
+    throw new Error('CASHOUT_REVIEW must be "auto" or "manual"')
   }
 }

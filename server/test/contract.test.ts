@@ -83,6 +83,12 @@ const validCalls: { [K in EndpointName]: (f: Fixture) => Record<string, unknown>
   addressEdit: () => ({ recipientName: '张三', recipientPhone: '13812345678', prov: '广东省', city: '深圳市', county: '南山区', address: '星海路1号', addressId: 1 }),
   getAddressList: () => ({}),
   getAddressInfo: () => ({ addressId: 1 }),
+  getMyWallet: () => ({}),
+  getCashOutList: () => ({}),
+  applyCashOutWallet: () => ({ type: 1, mobile: '13700000096', outMoney: 10, requestKey: 'contract-walk-key' }),
+  getCashOutWalletList: () => ({ page: 1, num: 10 }),
+  getInWalletDetailList: () => ({ page: 1, num: 10 }),
+  bindCashOutMobile: () => ({ mobile: '13700000095', smsCode: '000000', type: 1 }),
 }
 
 type Prop = TSchema & { type?: string; pattern?: string; enum?: unknown[]; anyOf?: Prop[]; const?: unknown }

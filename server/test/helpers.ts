@@ -50,6 +50,8 @@ export async function makeApp(extra: Partial<Settings> = {}): Promise<TestApp> {
     dataDir,
     now: () => clock.now,
     smsSender: (mobile, code, sendType) => void outbox.push({ mobile, code, sendType }),
+    // a new account starts without the demo's welcome prize unless a test asks for it
+    welcomePrizeFen: 0,
     ...extra,
   })
   await app.ready()

@@ -184,7 +184,7 @@ describe('balance announcements', () => {
   it.each([
     ['apiGameFeatTrigger', () => apiGameFeatTrigger({}), '/user/app/feat/gameFeatTrigger'],
     ['exchangeProduct', () => exchangeProduct({ productId: 1, price: 10, number: 1, requestKey: 'key-00000001' }), '/mall/operate/exchangeProduct'],
-    ['applyCashOutWallet', () => applyCashOutWallet({ type: 1, mobile: '13800000000', outMoney: 1 }), '/user/wallet/applyCashOutWallet'],
+    ['applyCashOutWallet', () => applyCashOutWallet({ type: 1, mobile: '13800000000', outMoney: 1, requestKey: 'announce-test-key' }), '/user/wallet/applyCashOutWallet'],
     ['getMyWallet', () => getMyWallet(), '/user/wallet/getMyWallet'],
   ])('%s announces once before the caller, and not on a refusal', async (_n, call, path) => {
     listen('RefreshUserAccount')

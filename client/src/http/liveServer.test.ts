@@ -299,10 +299,14 @@ describe('wallet and ledgers', () => {
     expect(Array.isArray((await api.getCashOutList()).data)).toBe(true)
     expect((await api.getCashOutWalletList({ page: 1, num: 10 })).code).toBe(1000)
     expect((await api.getInWalletDetailList({ page: 1, num: 10 })).code).toBe(1000)
-    expect((await api.queryAccountCoinDetail({ tranType: 1, page: 1, num: 10 })).data.list.length).toBeGreaterThan(0)
     heard = []
-    await expect(api.applyCashOutWallet({ type: 1, mobile: '13800000000', outMoney: 100000 })).rejects.toBeTruthy()
+    await expect(api.applyCashOutWallet({ type: 1, mobile: '13800000000', outMoney: 100000, requestKey: 'live-server-key' })).rejects.toBeTruthy()
     expect(heard).toEqual([])
+  })
+
+  it('reads the coin ledger', async (ctx) => {
+    await signInFresh()
+    expect((await served(ctx, api.queryAccountCoinDetail({ tranType: 1, page: 1, num: 10 }), 'coin ledger')).data.list.length).toBeGreaterThan(0)
   })
 })
 

@@ -108,38 +108,9 @@ export type ProductCategory = Omit<ShopCategory, 'childCates'> & { childCates?: 
 export type AddressRecord = DataOf<'getAddressList'>[number]
 export type RegionRecord = DataOf<'getCityList'>[number]
 
-// ---- Wallet and ledgers (typed by hand until the server serves them) ----
+// ---- Wallet ----
 
-type Id = string | number
-
-export interface WalletRecord {
-  ableMoney: number | string
-  wxMobile?: string
-  aliMobile?: string
-}
-
-export interface CashOutOption {
-  cashOutId: Id
-  cashOutMoney: number | string
-  isApply: number
-  cycleType?: number
-}
-
-export interface WalletLogRecord {
-  walletLogId: Id
-  remark: string
-  createTime: string
-  walletNum: number | string
-}
-
-export interface CashOutRecord {
-  cashOutId: Id
-  createTime: string
-  outMoney: number | string
-  /** 1 WeChat, else Alipay. */
-  type: number
-  /** 1 passed, 2 refused, else under review. */
-  state: number
-  failReason?: string
-  outNum?: string
-}
+export type WalletRecord = DataOf<'getMyWallet'>
+export type CashOutOption = DataOf<'getCashOutList'>[number]
+export type WalletLogRecord = DataOf<'getInWalletDetailList'>['list'][number]
+export type CashOutRecord = DataOf<'getCashOutWalletList'>['list'][number]

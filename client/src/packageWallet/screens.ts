@@ -3,5 +3,8 @@
 import type { ScreenLoaders } from '@/app/screenLoaders'
 
 export const screens: ScreenLoaders = {
-  // 'packageWallet/name/index': () => import('./name/index.vue'),
+  'packageWallet/wallet/index': () => import('./wallet/index.vue'),
+  'packageWallet/record/index': () => import('./record/index.vue'),
+  'packageWallet/code/index': () => import('./code/index.vue'),
+  'packageWallet/gamePing/index': () => import('./gamePing/index.vue'),
 }

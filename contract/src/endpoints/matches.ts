@@ -119,7 +119,8 @@ export const apiGetGameQuestionAnalysis = endpoint({
 /** The prize outlook: `isReward` 0 open, 1 sharing, 2 missed (unsettled), 3 joined after the end, 4 missed (settled). */
 const outlook = {
   isReward: Type.Integer(),
-  rewardMoney: Type.Integer(),
+  /** Coins, or yuan for a money match. */
+  rewardMoney: Type.Number(),
 }
 
 export const apiGetRewardGameInfo = endpoint({
@@ -127,7 +128,7 @@ export const apiGetRewardGameInfo = endpoint({
   path: '/game/query/getRewardGameInfo',
   auth: 'optional',
   params: GameId,
-  reply: Type.Object({ gameId: Id, totalRewardMoney: Type.Integer(), ...outlook, rewardPeople: Nullable(Type.Integer()) }),
+  reply: Type.Object({ gameId: Id, totalRewardMoney: Type.Number(), rewardType: Type.Integer(), ...outlook, rewardPeople: Nullable(Type.Integer()) }),
 })
 
 /** The user's matches whose pool is still to be paid; `joinTime` is the day of joining. */

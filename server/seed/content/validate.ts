@@ -136,12 +136,17 @@ for (const m of matches) {
   const tiers: number[] = m.rewardTiers ?? [];
   if (!tiers.every((t, k) => t > 0 && (k === 0 || t > tiers[k - 1])) || tiers.some((t) => t > m.questionCount)) fail(`${where}: reward tiers ${tiers}`);
   if (tiers.length > 0 && !(m.totalRewardMoney > 0)) fail(`${where}: tiers without a reward pool`);
+  if (m.rewardType !== undefined && m.rewardType !== 1 && m.rewardType !== 2) fail(`${where}: rewardType ${m.rewardType}`);
+  // a money pool is given in yuan: whole fen only
+  if (m.rewardType === 2 && Math.round(m.totalRewardMoney * 100) !== m.totalRewardMoney * 100) fail(`${where}: money pool ${m.totalRewardMoney} is finer than a fen`);
   if (!m.intro) fail(`${where}: intro`);
   picture(where, m.picture);
 }
 for (const id of DEFAULT_STARS) for (const ph of ['before', 'running', 'after']) if (!phases.get(id)?.has(ph)) fail(`planet ${id}: no ${ph} match`);
 if (!matches.some((m) => m.ticketCoin === 0) || !matches.some((m) => m.ticketCoin > 0)) fail('need free and ticketed matches');
 if (!matches.some((m) => m.rewardTiers.length) || !matches.some((m) => !m.rewardTiers.length)) fail('need matches with and without tiers');
+// money matches running and finished (the welcome prize of a new account comes from a finished one)
+for (const ph of ['running', 'after']) if (!matches.some((m) => m.rewardType === 2 && m.rewardTiers.length && m.phase === ph)) fail(`need a ${ph} money match with tiers`);
 
 // achievements
 const featCats = new Set<number>((feats.categories as Rec[]).map((c) => c.id));

@@ -42,6 +42,7 @@ import { parseJson } from '../lib/json.js'
 import { pageWindow } from '../lib/page.js'
 import { refuse } from '../lib/reply.js'
 import { moveCoins } from './coins.js'
+import { isMoneyGame, moneyShares, payPrize } from './walletPrize.js'
 
 export interface GameRules {
   begin_at: number
@@ -251,24 +252,33 @@ export async function ratioOf(db: Sql, join: JoinRow): Promise<number> {
   return r.others === 0 ? 100 : Math.round((100 * r.beaten) / r.others)
 }
 
-/** Pays a match's pool once: places every submitted join and credits the tiers' shares. */
+/**
+ * Pays a match's pool once: places every submitted join and credits the tiers' shares: coins for a
+ * coin pool, money into the wallet for a money match (split to the fen, see walletPrize).
+ */
 export async function settleGame(db: Sql, game: GameRow, now: number): Promise<void> {
   await db.tx(async (t) => {
     for (const j of await overdueJoinsIn(t, game.id, now)) await submitJoin(t, j, now)
     if (!(await markSettled(t, game.id, now))) return
     const ranked = await rankedJoins(t, game.id)
     const eligible = ranked.filter((j) => j.prize_eligible === 1)
-    const reward = new Map<number, number>()
-    for (const tier of poolTiers(game)) {
-      const reached = eligible.filter((j) => j.correct_num >= tier.num)
-      if (!reached.length || tier.money <= 0) continue
-      const share = Math.floor(tier.money / reached.length)
-      for (const j of reached) reward.set(j.id, (reward.get(j.id) ?? 0) + share)
+    const money = isMoneyGame(game)
+    const reward = money ? moneyShares(poolTiers(game), eligible) : new Map<number, number>()
+    if (!money) {
+      for (const tier of poolTiers(game)) {
+        const reached = eligible.filter((j) => j.correct_num >= tier.num)
+        if (!reached.length || tier.money <= 0) continue
+        const share = Math.floor(tier.money / reached.length)
+        for (const j of reached) reward.set(j.id, (reward.get(j.id) ?? 0) + share)
+      }
     }
     for (const [i, j] of ranked.entries()) {
-      const coins = reward.get(j.id) ?? 0
-      if (coins > 0) await moveCoins(t, j.user_id, coins, `比赛奖励：${game.game_name}`, 'game_reward', now)
-      await setReward(t, j.id, coins, i + 1)
+      const amount = reward.get(j.id) ?? 0
+      if (amount > 0) {
+        if (money) await payPrize(t, j.user_id, game, amount, now)
+        else await moveCoins(t, j.user_id, amount, `比赛奖励：${game.game_name}`, 'game_reward', now)
+      }
+      await setReward(t, j.id, amount, i + 1)
     }
   })
 }

@@ -22,7 +22,10 @@ export interface GamePlan {
   picture?: string
   ticketCoin?: number
   minRate?: number
+  /** Coins, or fen for a money match. */
   totalRewardMoney?: number
+  /** 1 coins (default), 2 money. */
+  rewardType?: number
   questionCount: number
   limitTime: number
   rewardTiers?: number[]
@@ -57,6 +60,7 @@ export function createGame(db: Sql, plan: GamePlan, now: number): Promise<number
       ticket_coin: plan.ticketCoin ?? 0,
       min_rate: plan.minRate ?? 1,
       total_reward_money: plan.totalRewardMoney ?? 0,
+      reward_type: plan.rewardType ?? 1,
       question_count: plan.questIds?.length ?? plan.questionCount,
       limit_time: plan.limitTime,
       reward_tiers: JSON.stringify(plan.rewardTiers ?? []),
@@ -114,6 +118,7 @@ function fromTemplate(t: TemplateRow, starId: string, beginAt: number, endAt: nu
     ticketCoin: t.ticket_coin,
     minRate: t.min_rate,
     totalRewardMoney: t.total_reward_money,
+    rewardType: t.reward_type,
     questionCount: t.question_count,
     limitTime: t.limit_time,
     rewardTiers: parseJson<number[]>(t.reward_tiers, []),

@@ -10,6 +10,8 @@ import { pageWindow } from '../lib/page.js'
 import { rankFor, rankLevels, type RankRow } from './ranks.js'
 import { moveCoins } from './coins.js'
 import { recordInvite } from './share.js'
+import { settleGame } from './matches.js'
+import { welcomePrize } from './walletPrize.js'
 
 export type { AvatarRow, HistoryRow, UserRow }
 
@@ -22,14 +24,18 @@ function defaultName(mobile: string): string {
   return '星友' + mobile.slice(-4)
 }
 
-/** The account of a number, made on its first sign-in with the welcome gift (and the invitation, when a valid inviter is named). */
-export async function accountFor(db: Sql, mobile: string, inviterId: number | null, now: number): Promise<UserRow> {
+/**
+ * The account of a number, made on its first sign-in with the welcome gift (and the invitation, when
+ * a valid inviter is named) and, in the demo, the welcome prize of a money match (`welcomePrizeFen`).
+ */
+export async function accountFor(db: Sql, mobile: string, inviterId: number | null, now: number, welcomePrizeFen = 0): Promise<UserRow> {
   const known = await userIdByMobile(db, mobile)
   if (known !== undefined) return mustUser(db, known)
   return db.tx(async (t) => {
     const id = await insertUser(t, { mobile, name: defaultName(mobile), at: now })
     await moveCoins(t, id, WELCOME_COINS, '新用户见面礼', 'welcome', now)
     if (inviterId !== null) await recordInvite(t, id, inviterId, now)
+    await welcomePrize(t, id, welcomePrizeFen, now, (g) => settleGame(t, g, now))
     return mustUser(t, id)
   })
 }

@@ -65,6 +65,7 @@ const LABELS: Record<string, string> = {
   city: '城市',
   county: '区县',
   address: '详细地址',
+  outMoney: '提现金额',
 }
 
 interface AjvError {

@@ -9,6 +9,7 @@ import { shareHandlers, shareLinkRoute } from './user/share.js'
 import { miscHandlers } from './user/misc.js'
 import { uploadHandlers } from './user/upload.js'
 import { ledgerHandlers } from './user/ledger.js'
+import { walletHandlers } from './user/wallet.js'
 import { matchHandlers } from './game/matches.js'
 import { trainingHandlers } from './game/training.js'
 import { featHandlers } from './game/feats.js'
@@ -27,6 +28,8 @@ const afterSweep = {
   ...spaceHandlers,
   ...rushHandlers,
   ...ledgerHandlers,
+  // pools of money matches are paid into the wallet before it is read
+  ...walletHandlers,
 }
 
 export const handlers: Handlers = {

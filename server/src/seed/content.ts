@@ -148,7 +148,10 @@ export interface Match {
   picture: string
   ticketCoin: number
   minRate: number
+  /** Coins, or fen for a money match (the content file gives yuan). */
   totalRewardMoney: number
+  /** 1 coins, 2 money. */
+  rewardType: number
   questionCount: number
   limitTime: number
   rewardTiers: number[]
@@ -164,6 +167,8 @@ export function matches(raw: unknown): Match[] {
       const phase = text(r, 'phase')
       const defaultOffset = phase === 'before' ? 3 : phase === 'after' ? -(duration + 2) : -1
       const tiers = Array.isArray(r.rewardTiers) ? r.rewardTiers : Array.isArray(r.gameRewards) ? r.gameRewards : []
+      const money = num(r, 1, 'rewardType') === 2
+      const pool = Math.max(0, num(r, 0, 'totalRewardMoney'))
       return {
         starId: text(r, 'starId'),
         gameName: text(r, 'gameName', 'name'),
@@ -171,7 +176,8 @@ export function matches(raw: unknown): Match[] {
         picture: text(r, 'picture', 'fileUrl', 'gamePath'),
         ticketCoin: Math.max(0, Math.floor(num(r, 0, 'ticketCoin'))),
         minRate: Math.max(1, Math.floor(num(r, 1, 'minRate'))),
-        totalRewardMoney: Math.max(0, Math.floor(num(r, 0, 'totalRewardMoney'))),
+        totalRewardMoney: money ? Math.round(pool * 100) : Math.floor(pool),
+        rewardType: money ? 2 : 1,
         questionCount: Math.min(50, Math.max(1, Math.floor(num(r, 5, 'questionCount', 'questNum')))),
         limitTime: Math.min(180, Math.max(1, Math.floor(num(r, 10, 'limitTime')))),
         rewardTiers: tiers

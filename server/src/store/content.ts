@@ -93,9 +93,9 @@ export async function addDemoPlayer(
 
 export async function addTemplate(db: Sql, t: Omit<Match, 'tags' | 'rewardTiers'> & { tags: string; rewardTiers: string }): Promise<number> {
   const id = await db.value<number>(
-    `INSERT INTO game_templates (star_id, game_name, tags, picture, ticket_coin, min_rate, total_reward_money,
+    `INSERT INTO game_templates (star_id, game_name, tags, picture, ticket_coin, min_rate, total_reward_money, reward_type,
      question_count, limit_time, reward_tiers, intro, duration_hours) VALUES (@starId, @gameName, @tags, @picture,
-     @ticketCoin, @minRate, @totalRewardMoney, @questionCount, @limitTime, @rewardTiers, @intro, @durationHours) RETURNING id`,
+     @ticketCoin, @minRate, @totalRewardMoney, @rewardType, @questionCount, @limitTime, @rewardTiers, @intro, @durationHours) RETURNING id`,
     { ...t },
   )
   if (id === undefined) throw new Error('template not inserted')

@@ -11,7 +11,10 @@ export interface GameRow {
   picture: string
   ticket_coin: number
   min_rate: number
+  /** Coins, or fen for a money match. */
   total_reward_money: number
+  /** 1 coins, 2 money. */
+  reward_type: number
   question_count: number
   limit_time: number
   reward_tiers: string
@@ -48,7 +51,7 @@ export interface GameListRow extends GameRow {
   star_name: string | null
 }
 
-const GAME = `g.id, g.template_id, g.star_id, g.game_name, g.tags, g.picture, g.ticket_coin, g.min_rate, g.total_reward_money,
+const GAME = `g.id, g.template_id, g.star_id, g.game_name, g.tags, g.picture, g.ticket_coin, g.min_rate, g.total_reward_money, g.reward_type,
   g.question_count, g.limit_time, g.reward_tiers, g.intro, g.begin_at, g.end_at, g.settled_at`
 const JOIN_COLUMNS = [
   'id', 'game_id', 'user_id', 'start_at', 'deadline_at', 'paid_coin', 'prize_eligible', 'submitted_at', 'correct_num',
@@ -308,9 +311,9 @@ export async function insertGame(
   g: Omit<GameRow, 'id' | 'settled_at'> & { created_at: number },
 ): Promise<number> {
   const id = await db.value<number>(
-    `INSERT INTO games (template_id, star_id, game_name, tags, picture, ticket_coin, min_rate, total_reward_money,
+    `INSERT INTO games (template_id, star_id, game_name, tags, picture, ticket_coin, min_rate, total_reward_money, reward_type,
      question_count, limit_time, reward_tiers, intro, begin_at, end_at, created_at)
-     VALUES (@template_id, @star_id, @game_name, @tags, @picture, @ticket_coin, @min_rate, @total_reward_money,
+     VALUES (@template_id, @star_id, @game_name, @tags, @picture, @ticket_coin, @min_rate, @total_reward_money, @reward_type,
      @question_count, @limit_time, @reward_tiers, @intro, @begin_at, @end_at, @created_at) RETURNING id`,
     { ...g },
   )

@@ -46,12 +46,14 @@ export interface HistoryRow {
   income_point: number
   income_coin: number
   reward_coin: number
+  /** 1 coins, 2 money: a money share (fen) is no coins. */
+  reward_type: number
   rank_num: number
 }
 
 export function joinHistory(db: Sql, userId: number, limit: number, offset: number): Promise<HistoryRow[]> {
   return db.all<HistoryRow>(
-    `SELECT j.game_id, g.game_name, g.question_count, j.start_at, j.submitted_at, j.correct_num, j.income_point, j.income_coin, j.reward_coin, j.rank_num
+    `SELECT j.game_id, g.game_name, g.question_count, j.start_at, j.submitted_at, j.correct_num, j.income_point, j.income_coin, j.reward_coin, g.reward_type, j.rank_num
      FROM game_joins j JOIN games g ON g.id = j.game_id
      WHERE j.user_id = ? ORDER BY j.start_at DESC, j.id DESC LIMIT ? OFFSET ?`,
     [userId, limit, offset],

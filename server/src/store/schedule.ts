@@ -8,7 +8,7 @@ export type TemplateRow = Omit<GameRow, 'template_id' | 'begin_at' | 'end_at' | 
 
 export function templates(db: Sql): Promise<TemplateRow[]> {
   return db.all<TemplateRow>(
-    `SELECT id, star_id, game_name, tags, picture, ticket_coin, min_rate, total_reward_money, question_count, limit_time,
+    `SELECT id, star_id, game_name, tags, picture, ticket_coin, min_rate, total_reward_money, reward_type, question_count, limit_time,
      reward_tiers, intro, duration_hours FROM game_templates ORDER BY id`,
   )
 }

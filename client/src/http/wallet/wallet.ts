@@ -1,7 +1,7 @@
 // Wallet (balance, earnings, cash-out, the cash-out phone) and the coin ledger.
 // Cash-out and opening the wallet announce changed balances.
 import { BusEvents } from '@/app/bus'
-import { callPost, get, post, isCode, CODE_OK, type CallParams, type CallReply, type ReplyEnvelope } from '../request'
+import { callGet, callPost, isCode, CODE_OK, type CallParams, type CallReply, type ReplyEnvelope } from '../request'
 import { announce } from '../announce'
 import type { CashOutOption, CashOutRecord, PageRecord, WalletLogRecord, WalletRecord } from '../types'
 
@@ -12,29 +12,32 @@ function announcingBalances<T>(pending: Promise<ReplyEnvelope<T>>): Promise<Repl
   })
 }
 
-/** `type` 1 WeChat, 2 Alipay; `mobile` is the phone bound to that channel. */
-export function applyCashOutWallet(params: { type: number; mobile: string; outMoney: string | number }): Promise<ReplyEnvelope> {
-  return announcingBalances(post('/user/wallet/applyCashOutWallet', params))
+/**
+ * `type` 1 WeChat, 2 Alipay; `mobile` is the phone bound to that channel; `requestKey` names the
+ * intended application, so that sending it again (after a lost reply) makes no second one.
+ */
+export function applyCashOutWallet(params: CallParams<'/user/wallet/applyCashOutWallet'>): Promise<ReplyEnvelope<CallReply<'/user/wallet/applyCashOutWallet'>>> {
+  return announcingBalances(callPost('/user/wallet/applyCashOutWallet', params))
 }
 
 export function getCashOutList(): Promise<ReplyEnvelope<CashOutOption[]>> {
-  return get('/user/wallet/getCashOutList')
+  return callGet('/user/wallet/getCashOutList', {})
 }
 
-export function getCashOutWalletList(params: { page: number; num: number }): Promise<ReplyEnvelope<PageRecord<CashOutRecord>>> {
-  return get('/user/wallet/getCashOutWalletList', params)
+export function getCashOutWalletList(params: CallParams<'/user/wallet/getCashOutWalletList'>): Promise<ReplyEnvelope<PageRecord<CashOutRecord>>> {
+  return callGet('/user/wallet/getCashOutWalletList', params)
 }
 
-export function getInWalletDetailList(params: { page: number; num: number }): Promise<ReplyEnvelope<PageRecord<WalletLogRecord>>> {
-  return get('/user/wallet/getInWalletDetailList', params)
+export function getInWalletDetailList(params: CallParams<'/user/wallet/getInWalletDetailList'>): Promise<ReplyEnvelope<PageRecord<WalletLogRecord>>> {
+  return callGet('/user/wallet/getInWalletDetailList', params)
 }
 
 export function getMyWallet(): Promise<ReplyEnvelope<WalletRecord>> {
-  return announcingBalances(get<WalletRecord>('/user/wallet/getMyWallet'))
+  return announcingBalances(callGet('/user/wallet/getMyWallet', {}))
 }
 
-export function bindCashOutMobile(params: { mobile: string; smsCode: string; type: number }): Promise<ReplyEnvelope> {
-  return post('/user/wallet/bindCashOutMobile', params)
+export function bindCashOutMobile(params: CallParams<'/user/wallet/bindCashOutMobile'>): Promise<ReplyEnvelope<null>> {
+  return callPost('/user/wallet/bindCashOutMobile', params)
 }
 
 export type CoinLedgerPage = CallReply<'/user/app/queryAccountCoinDetail'>

@@ -3,6 +3,7 @@
 // already scaled. Item 13 is the QR slot the share button fills with the share link's code.
 import type { PosterItem } from '@/components/sharePos/sharePos'
 import { playerCountText } from './texts'
+import { fixed, isMoneyReward, rewardUnit } from '@/common/js/money'
 
 export const POSTER_WIDTH = 325
 export const POSTER_HEIGHT = 525
@@ -50,7 +51,7 @@ export function handleDataToCanvas(match: unknown, windowWidth: number, coinName
   return [
     { type: 'rect', attr: { color: '#fff', ...box(0, 0, 325, 525) } },
     { type: 'image', attr: { image: POSTER_BG, ...box(0, 0, 325, 429) } },
-    text(`单场奖励${str(g.totalRewardMoney)}${coinName}`, 0, 90, 325, '#FFF', 'center', 'bold', 20, 28),
+    text(`单场奖励${isMoneyReward(g.rewardType) ? fixed(g.totalRewardMoney) : str(g.totalRewardMoney)}${rewardUnit(g.rewardType, coinName)}`, 0, 90, 325, '#FFF', 'center', 'bold', 20, 28),
     { type: 'rect', attr: { color: 'rgba(0,0,0,0.39)', ...box(32.5, 334, 260, 43) } },
     text('邀请你参加「', 53, 360, 67, '#FFF', 'left', 'normal', 12, 17),
     text(str(g.gameName), 121, 360, 121, '#FEA73B', 'center', 'normal', 12, 17),

@@ -2,6 +2,7 @@
 // prize outlook, the standing and the leaderboard's footer. Plain functions of the records,
 // so odd server values give a dash or nothing, never NaN.
 import { readTime } from '@/components/matchfeed/matchfeed'
+import { rewardAmount, rewardNoun, rewardUnit } from '@/common/js/money'
 
 export type Phase = 1 | 2 | 3
 
@@ -74,17 +75,21 @@ function shown(v: unknown): string {
   return n === null ? '-' : String(n)
 }
 
-/** The prize outlook's lines (one or two), by phase and `isReward`; empty for a code it does not know. */
-export function prizeLines(phase: Phase, info: unknown, coinName: string): string[] {
+/**
+ * The prize outlook's lines (one or two), by phase and `isReward`; empty for a code it does not know.
+ * A money match (`rewardType` 2, of the outlook or the match) says yuan and 奖金 where a coin pool says the coin name.
+ */
+export function prizeLines(phase: Phase, info: unknown, coinName: string, rewardType?: unknown): string[] {
   if (!info || typeof info !== 'object') return []
   const r = info as Record<string, unknown>
   const code = num(r.isReward)
-  const money = shown(r.rewardMoney)
-  if (code === 0 && phase !== 3) return ['参与答题，有机会', `分享${money}${coinName}`]
-  if (code === 1) return [`预计将与${shown(r.rewardPeople)}人`, `分享${money}${coinName}`]
-  if (code === 2 || code === 4) return [`很遗憾，本场比赛未能分享${coinName}`]
+  const type = r.rewardType ?? rewardType
+  const money = rewardAmount(shown(r.rewardMoney), type) + rewardUnit(type, coinName)
+  if (code === 0 && phase !== 3) return ['参与答题，有机会', `分享${money}`]
+  if (code === 1) return [`预计将与${shown(r.rewardPeople)}人`, `分享${money}`]
+  if (code === 2 || code === 4) return [`很遗憾，本场比赛未能分享${rewardNoun(type, coinName)}`]
   if (code === 0) return [`本场比赛已结束,参与比赛仍可获得积分与${coinName}`]
-  if (code === 3) return ['很遗憾，下次早点参与', `可分享${money}${coinName}`]
+  if (code === 3) return ['很遗憾，下次早点参与', `可分享${money}`]
   return []
 }
 

@@ -14,6 +14,7 @@ import type { AgreementRecord } from '@/http/types'
 import { createScope } from '@/platform/screen'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { digitsOnly } from '@/common/js/digits'
 
 /** A line of the agreements under the sign-in box: its own screen loads the text. */
 type AgreementEntry = Pick<AgreementRecord, 'agreeId' | 'agrName'>
@@ -61,13 +62,6 @@ export const LOGIN_PICTURES = {
   checked: '/static/img/pages/login/loginCheck2.png',
   button: '/static/img/pages/login/loginbtn.png',
 } as const
-
-/** Keeps what a numeric field may hold: digits, at most `max`. */
-export function digitsOnly(value: unknown, max: number): string {
-  return String(value ?? '')
-    .replace(/\D+/g, '')
-    .slice(0, max)
-}
 
 function plain(title: string): void {
   if (title) showToast({ title, icon: 'none' })

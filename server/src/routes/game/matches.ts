@@ -22,6 +22,7 @@ import { ensureSchedule } from '../../domain/schedule.js'
 import { rankLevels } from '../../domain/ranks.js'
 import { fmtDate, fmtDay } from '../../lib/time.js'
 import { activityEntry, analysisQuestion, boardEntry, gameRecord, playQuestion, resultRecord } from './views.js'
+import { prizeFigure } from '../../domain/walletPrize.js'
 
 type Names =
   | 'apiGetGameList'
@@ -105,7 +106,8 @@ export const matchHandlers: HandlerGroup<Names> = {
 
   async apiGetGameDynamicList({ app, params, media }) {
     const rows = await activity(app.store, params.gameId, params)
-    return { list: rows.map((r) => activityEntry(media, r)), page: params.page, num: params.num }
+    const game = await mustGame(app.store, params.gameId)
+    return { list: rows.map((r) => activityEntry(media, r, game)), page: params.page, num: params.num }
   },
 
   async apiGetGameQuestionAnalysis({ app, userId, params }) {
@@ -115,7 +117,8 @@ export const matchHandlers: HandlerGroup<Names> = {
   async apiGetRewardGameInfo({ app, userId, params }) {
     const game = await mustGame(app.store, params.gameId)
     const join = userId === null ? undefined : await joinOf(app.store, game.id, userId)
-    return { gameId: game.id, totalRewardMoney: game.total_reward_money, ...(await outlook(app.store, game, join)) }
+    const o = await outlook(app.store, game, join)
+    return { gameId: game.id, totalRewardMoney: prizeFigure(game, game.total_reward_money), rewardType: game.reward_type, ...o, rewardMoney: prizeFigure(game, o.rewardMoney) }
   },
 
   async apiQueryWaitRewardGame({ app, userId, media }) {
@@ -124,7 +127,7 @@ export const matchHandlers: HandlerGroup<Names> = {
       ...gameRecord(media, g, now),
       // grouping key on the screen: one heading per day of joining
       joinTime: fmtDay(g.join_at),
-      rewardMoney: o.rewardMoney,
+      rewardMoney: prizeFigure(g, o.rewardMoney),
       rewardPeople: o.rewardPeople ?? 0,
       isReward: o.isReward,
     }))

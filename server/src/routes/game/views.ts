@@ -9,6 +9,7 @@ import { parseJson } from '../../lib/json.js'
 import { maskMobile } from '../../lib/secrets.js'
 import { fmtDate } from '../../lib/time.js'
 import type { Media } from '../user/views.js'
+import { prizeFigure, prizeUnit } from '../../domain/walletPrize.js'
 
 export function gameRecord(media: Media, g: GameListRow, now: number) {
   const picture = media(g.picture)
@@ -29,7 +30,8 @@ export function gameRecord(media: Media, g: GameListRow, now: number) {
     isJoin: g.is_join,
     ticketCoin: g.ticket_coin,
     minRate: g.min_rate,
-    totalRewardMoney: g.total_reward_money,
+    totalRewardMoney: prizeFigure(g, g.total_reward_money),
+    rewardType: g.reward_type,
     rewardTiers: tiersOf(g),
     state: phaseOf(g, now),
   }
@@ -83,7 +85,7 @@ export function resultRecord({ game, join, ratio, place }: { game: GameRow; join
     gameName: game.game_name,
     // 3: no reward tiers for this result (a match without tiers, or joined after its end)
     state: withTiers ? (game.settled_at !== null ? 2 : 1) : 3,
-    gameRewards: withTiers ? poolTiers(game).map((t) => ({ rewardNum: t.num, rewardMoney: t.money, state: join.correct_num >= t.num ? 1 : 0 })) : [],
+    gameRewards: withTiers ? poolTiers(game).map((t) => ({ rewardNum: t.num, rewardMoney: prizeFigure(game, t.money), state: join.correct_num >= t.num ? 1 : 0 })) : [],
     correctNum: join.correct_num,
     questionNum: game.question_count,
     answerNum: join.answer_num,
@@ -94,7 +96,8 @@ export function resultRecord({ game, join, ratio, place }: { game: GameRow; join
     incomePoint: join.income_point,
     incomeCoin: join.income_coin,
     payCoin: join.paid_coin,
-    rewardCoin: join.reward_coin,
+    rewardCoin: prizeFigure(game, join.reward_coin),
+    rewardType: game.reward_type,
     settled: game.settled_at !== null,
     rewardTime: fmtDate(settleTimeOf(game)),
     isJoin: 2,
@@ -120,9 +123,9 @@ export function boardEntry(media: Media, levels: readonly RankRow[], r: PlayerRo
   }
 }
 
-/** One line of the activity strip. */
-export function activityEntry(media: Media, r: PlayerRow) {
+/** One line of the activity strip; `game` tells the unit of a share. */
+export function activityEntry(media: Media, r: PlayerRow, game: Pick<GameRow, 'reward_type'>) {
   const name = displayName(r)
-  const info = r.reward_coin > 0 ? `${name} 分享了${r.reward_coin}星贝` : r.submitted_at !== null ? `${name} 答对了${r.correct_num}题` : `${name} 参加了比赛`
+  const info = r.reward_coin > 0 ? `${name} 分享了${prizeFigure(game, r.reward_coin)}${prizeUnit(game)}` : r.submitted_at !== null ? `${name} 答对了${r.correct_num}题` : `${name} 参加了比赛`
   return { userId: r.user_id, headUrl: media(r.head_url), info, time: fmtDate(r.submitted_at ?? r.start_at) }
 }

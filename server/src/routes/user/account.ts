@@ -6,13 +6,14 @@ import type { HandlerGroup } from '../register.js'
 import { accountFor, changeMobile, checkNewMobile, mustUser } from '../../domain/users.js'
 import { sweepFor } from '../../domain/matches.js'
 import { userRecord } from './views.js'
+import { WELCOME_PRIZE_FEN } from '../../domain/walletPrize.js'
 
 export const accountHandlers: HandlerGroup<'login' | 'sendSms' | 'logout' | 'getUserInfo' | 'getUserAccount' | 'userMobileChange'> = {
   async login({ app, params }) {
     const { mobile, smsCode } = params
     await app.sms.verify(mobile, 1, smsCode)
     const inviter = params.shareId !== undefined && params.shareId !== '' ? Number(params.shareId) : null
-    const u = await accountFor(app.store, mobile, inviter, app.now())
+    const u = await accountFor(app.store, mobile, inviter, app.now(), app.settings.welcomePrizeFen ?? WELCOME_PRIZE_FEN)
     return { token: await issueToken(app.store, u.id, app.now()), isNew: u.is_new, userId: u.id, userName: u.user_name }
   },
 

@@ -63,7 +63,8 @@ export const profileHandlers: HandlerGroup<
     await sweepFor(app.store, userId, app.now())
     const { rows, total } = await matchHistory(app.store, userId, params)
     const list = rows.map((r) => {
-      const coins = r.income_coin + r.reward_coin
+      // a money match's share went to the wallet, not to the coins
+      const coins = r.income_coin + (r.reward_type === 2 ? 0 : r.reward_coin)
       return {
         gameId: r.game_id,
         gameName: r.game_name,
