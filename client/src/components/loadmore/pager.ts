@@ -10,10 +10,12 @@ export interface PagedList<T> {
   /** True while the next page may be asked for. */
   isEnd: boolean
   statusText: LoadStatus
+  /** A page of the current query has arrived: until then a screen shows a loader or its retry view. */
+  loaded: boolean
 }
 
 export function pagedList<T>(query: Record<string, unknown> = {}, num = 10): PagedList<T> {
-  return { requestData: { ...query, page: 0, num }, list: [], isEnd: false, statusText: 'loading' }
+  return { requestData: { ...query, page: 0, num }, list: [], isEnd: false, statusText: 'loading', loaded: false }
 }
 
 type Fetch = (params: { page: number; num: number; [key: string]: unknown }) => Promise<{ data?: unknown } | null | undefined>
@@ -25,6 +27,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export interface Pager {
   /** Asks for page 1 again; the rows stay on screen until it arrives. */
   reload(): Promise<void>
+  /** Page 1 of a changed query: the rows go at once, and nothing asked for before lands. */
+  restart(): Promise<void>
   /** The next page, when one may be asked for; false when nothing was asked. */
   next(): boolean
   /** The page that failed, again. */
@@ -53,6 +57,7 @@ export function createPager<T>(target: PagedList<T>, fetch: Fetch): Pager {
       const rows = data.list.filter(isRecord) as T[]
       target.list = page === 1 ? rows : [...target.list, ...rows]
       target.requestData.page = page
+      target.loaded = true
       failedPage = 0
       const total = Number(data.total)
       const more =
@@ -68,6 +73,12 @@ export function createPager<T>(target: PagedList<T>, fetch: Fetch): Pager {
 
   return {
     reload: () => load(1),
+    restart() {
+      target.list = []
+      target.loaded = false
+      target.requestData.page = 0
+      return load(1)
+    },
     next() {
       if (!target.isEnd) return false
       void load(target.requestData.page + 1)

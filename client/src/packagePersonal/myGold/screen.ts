@@ -5,7 +5,7 @@ import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { getUserAccount } from '@/http/myInfo/index'
 import { queryAccountCoinDetail, type CoinLedgerEntry } from '@/http/wallet/wallet'
 import type { AccountBalances } from '@/http/types'
-import { createPager, pagedList, type Pager, type PagedList } from '@/components/loadmore/pager'
+import { createPager, pagedList, type Pager, type PagedList } from '@/components/loadmore'
 
 export const INCOME = '收入明细'
 export const SPENDING = '支出明细'

@@ -7,7 +7,7 @@ import { $NavBack, $NavUrl } from '@/app/nav'
 import { failureMessage, isRecord, readToken, type CallReply } from '@/http/request'
 import { getUserInfo, queryShareList, receiveShareReward } from '@/http/myInfo/index'
 import { inviteLink, inviteRuleText, inviteShare } from '@/common/js/invite'
-import { createPager, pagedList } from '@/components/loadmore/pager'
+import { createPager, pagedList } from '@/components/loadmore'
 import { setClipboardData } from '@/platform/share'
 import { showToast } from '@/platform/ui'
 

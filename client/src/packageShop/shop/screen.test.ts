@@ -53,36 +53,36 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const loaded = () => until(() => shop.state.statusText !== 'loading' || shop.state.failed, 'a product page')
+const loaded = () => until(() => shop.state.products.statusText !== 'loading', 'a product page')
 
 describe('paging', () => {
   it('23 products: more, more, nothing more, and no further request', async () => {
     shop.onLoad()
-    await until(() => shop.state.loaded, 'page 1')
-    expect([shop.state.list.length, shop.state.statusText]).toEqual([10, 'more'])
+    await until(() => shop.state.products.loaded, 'page 1')
+    expect([shop.state.products.list.length, shop.state.products.statusText]).toEqual([10, 'more'])
     shop.onReachBottom()
     await loaded()
-    expect([shop.state.list.length, shop.state.statusText]).toEqual([20, 'more'])
+    expect([shop.state.products.list.length, shop.state.products.statusText]).toEqual([20, 'more'])
     shop.onReachBottom()
     await loaded()
-    expect([shop.state.list.length, shop.state.statusText, shop.state.isEnd]).toEqual([23, 'no-more', false])
+    expect([shop.state.products.list.length, shop.state.products.statusText, shop.state.products.isEnd]).toEqual([23, 'no-more', false])
     shop.onReachBottom()
     await new Promise((r) => setTimeout(r, 30))
     expect(asked).toEqual(['//1', '//2', '//3'])
-    expect(new Set(shop.state.list.map((p) => p.productId)).size).toBe(23)
+    expect(new Set(shop.state.products.list.map((p) => p.productId)).size).toBe(23)
   })
 
-  it('a page that did not come shows the retry view, and the retry asks for that page again', async () => {
+  it('a page that did not come offers to ask for it again, and the retry asks for that page again', async () => {
     shop.onLoad()
-    await until(() => shop.state.loaded, 'page 1')
+    await until(() => shop.state.products.loaded, 'page 1')
     failNext = true
     shop.onReachBottom()
-    await until(() => shop.state.failed, 'the failure')
+    await until(() => shop.state.products.statusText === 'failed', 'the failure')
     expect(shop.emptyShown()).toBe(false)
     shop.onReachBottom()
     shop.Retry()
     await loaded()
-    expect([asked, shop.state.list.length, shop.state.failed]).toEqual([['//1', '//2', '//2'], 20, false])
+    expect([asked, shop.state.products.list.length, shop.state.products.statusText]).toEqual([['//1', '//2', '//2'], 20, 'more'])
   })
 })
 
@@ -105,7 +105,7 @@ describe('category bar', () => {
     await loaded()
     const id = String(first.categoryId)
     expect(asked).toEqual(['//1', '//1', `${id}//1`, `${id}/${sub.categoryId}/1`])
-    expect(shop.state.list.length).toBeGreaterThan(0)
+    expect(shop.state.products.list.length).toBeGreaterThan(0)
   })
 
   it('a page answered for an earlier choice never lands in the grid of a later one', async () => {
@@ -116,10 +116,10 @@ describe('category bar', () => {
     await until(() => asked.length === 1, 'the first request')
     shop.changeTab(b)
     await loaded()
-    const shown = shop.state.list.map((p) => p.productId)
+    const shown = shop.state.products.list.map((p) => p.productId)
     release()
     await new Promise((r) => setTimeout(r, 50))
-    expect(shop.state.list.map((p) => p.productId)).toEqual(shown)
+    expect(shop.state.products.list.map((p) => p.productId)).toEqual(shown)
     expect(shop.state.tabInfo.fistId).toBe(b.categoryId)
   })
 })

@@ -4,11 +4,11 @@ import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { getCategoryList, selectProductList } from '@/http/mall/mall'
 import { isRecord } from '@/http/request'
 import type { ProductCategory, ProductRecord } from '@/http/types'
+import { createPager, pagedList } from '@/components/loadmore'
 import { createScope, type Query } from '@/platform/screen'
 import { createShopHeader } from '../components/account'
 
 export const PAGE_SIZE = 10
-export type StatusText = 'more' | 'loading' | 'no-more'
 export const TITLE = '兑换中心'
 export const EMPTY_TEXT = '暂无商品'
 export const FAILED_TEXT = '商品加载失败'
@@ -20,22 +20,17 @@ export function createShop() {
   let gone = false
   const header = createShopHeader(scope, () => gone, TITLE)
   const state = reactive({
-    list: [] as ProductRecord[],
     tabList: [] as ProductCategory[],
     /** The second row: sub-categories of the chosen first level. */
     subList: [] as ProductCategory[],
     tabInfo: { fistId: '' as CategoryId, secondId: '' as CategoryId },
-    parame: { page: 1, num: PAGE_SIZE, productType: '' },
-    statusText: 'more' as StatusText,
-    /** A further page may be asked for (despite the name). */
-    isEnd: true,
-    /** The last page asked for did not come: the retry view stands in for it. */
-    failed: false,
-    /** A page of the current choice has arrived. */
-    loaded: false,
+    /** The grid: its rows, paging and load-more state. */
+    products: pagedList<ProductRecord>({}, PAGE_SIZE),
   })
-  // Each category choice opens a new generation; pages answered for an older one are dropped.
-  let generation = 0
+  // A category choice restarts the pager, so pages answered for an earlier choice are dropped.
+  const pager = createPager(state.products, (p) =>
+    selectProductList({ categoryPid: state.tabInfo.fistId, categoryId: state.tabInfo.secondId, page: p.page, num: p.num, productType: '' }),
+  )
 
   const screen = {
     state,
@@ -44,22 +39,18 @@ export function createShop() {
     onLoad(_query?: Query) {
       void header.load()
       void screen.getCategoryListMethods()
-      void screen.selectProductListMethods()
+      void pager.reload()
     },
     onShow() {
       switchPageState()
     },
     onUnload() {
       gone = true
-      generation++
+      pager.cancel()
       scope.dispose()
     },
     onReachBottom() {
-      if (!state.isEnd || state.failed) return
-      state.isEnd = false
-      state.statusText = 'loading'
-      state.parame.page += 1
-      void screen.selectProductListMethods()
+      pager.next()
     },
     onShareAppMessage: defaultShare,
 
@@ -72,56 +63,14 @@ export function createShop() {
       }
     },
 
-    async selectProductListMethods(): Promise<void> {
-      const gen = generation
-      const page = state.parame.page
-      let data: { list?: unknown; total?: unknown } | undefined
-      try {
-        const res = await selectProductList({
-          categoryPid: state.tabInfo.fistId,
-          categoryId: state.tabInfo.secondId,
-          page,
-          num: state.parame.num,
-          productType: state.parame.productType,
-        })
-        data = isRecord(res.data) ? res.data : {}
-      } catch {
-        if (gen !== generation) return
-        state.failed = true
-        return
-      }
-      if (gen !== generation) return
-      const list = Array.isArray(data.list) ? (data.list.filter(isRecord) as ProductRecord[]) : []
-      state.list = page === 1 ? list : [...state.list, ...list]
-      state.loaded = true
-      // an empty page ends the list even when the total promises more
-      if (Number(data.total) > state.list.length && (list.length > 0 || page === 1)) {
-        state.isEnd = true
-        state.statusText = 'more'
-      } else {
-        state.isEnd = false
-        state.statusText = 'no-more'
-      }
-    },
-
     /** After a category change: page 1 of the new choice. */
     uploadList() {
-      generation++
-      state.parame.page = 1
-      state.isEnd = true
-      state.failed = false
-      state.loaded = false
-      state.list = []
-      state.statusText = 'loading'
-      void screen.selectProductListMethods()
+      void pager.restart()
     },
 
-    /** The retry view: the page that did not come, once more. */
+    /** The retry view or the load-more indicator: the page that did not come, once more. */
     Retry() {
-      if (!state.failed) return
-      state.failed = false
-      state.statusText = 'loading'
-      void screen.selectProductListMethods()
+      pager.retry()
     },
 
     /** "全部": every product, reloaded even when already chosen. */
@@ -148,7 +97,7 @@ export function createShop() {
 
     /** Nothing to show for the current choice, and nothing failed. */
     emptyShown(): boolean {
-      return state.loaded && !state.failed && state.list.length === 0
+      return state.products.loaded && state.products.statusText !== 'failed' && state.products.list.length === 0
     },
   }
   return screen

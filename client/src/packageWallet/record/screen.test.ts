@@ -21,14 +21,14 @@ async function userWith(incomes: number, cashOuts: number): Promise<number> {
   return userId
 }
 
-async function loaded() {
+async function loaded(): Promise<ReturnType<typeof createRecord>> {
   const r = createRecord()
   r.onLoad()
-  await expect.poll(() => !r.state.list_1.busy && !r.state.list_2.busy).toBe(true)
+  await idle(r)
   return r
 }
 
-const idle = (r: ReturnType<typeof createRecord>) => expect.poll(() => !r.state.list_1.busy && !r.state.list_2.busy).toBe(true)
+const idle = (r: ReturnType<typeof createRecord>) => expect.poll(() => r.state.list_1.statusText !== 'loading' && r.state.list_2.statusText !== 'loading').toBe(true)
 
 describe('account records', () => {
   it('pages the income of 15 entries 10 + 5, newest first, and only the current tab pages on', async () => {
@@ -42,7 +42,7 @@ describe('account records', () => {
     expect([r.state.list_2.list.length, r.state.list_2.statusText, r.state.list_2.list.at(-1)?.remark]).toEqual([15, 'no-more', '收入1'])
     // at the end nothing more is asked for
     r.onReachBottom()
-    expect(r.state.list_2.requestData.page).toBe(2)
+    expect([r.state.list_2.statusText, r.state.list_2.requestData.page]).toEqual(['no-more', 2])
 
     r.changeTab('提现')
     r.onReachBottom()
@@ -59,7 +59,7 @@ describe('account records', () => {
     expect([r.state.list_2.list.length, r.state.list_2.statusText]).toEqual([10, 'failed'])
     // no paging on from a failed page
     r.onReachBottom()
-    expect(r.state.list_2.requestData.page).toBe(2)
+    expect([r.state.list_2.statusText, r.state.list_2.requestData.page]).toEqual(['failed', 1])
     failing.clear()
     r.retry(2)
     await idle(r)

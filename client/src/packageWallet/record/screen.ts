@@ -3,11 +3,9 @@
 // that failed leaves its list as it was and offers to try that page again.
 import { reactive } from 'vue'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
-import { isRecord } from '@/http/request'
-import type { CashOutRecord, PageRecord, ReplyEnvelope, WalletLogRecord } from '@/http/index'
+import type { CashOutRecord, WalletLogRecord } from '@/http/index'
 import { getCashOutWalletList, getInWalletDetailList } from '@/http/wallet/wallet'
-import type { LoadStatus } from '@/components/loadmore'
-import { createScope } from '@/platform/screen'
+import { createPager, pagedList, type Pager } from '@/components/loadmore'
 
 export const PAGE_NUM = 10
 export const TABS = ['收入', '提现'] as const
@@ -36,67 +34,20 @@ export function reviewState(record: { state?: unknown; failReason?: unknown }): 
   return { text: '审核中', tone: 'review', reason: '' }
 }
 
-interface Paging<T> {
-  requestData: { page: number; num: number }
-  list: T[]
-  /** The list may page on (the server holds more). */
-  isEnd: boolean
-  statusText: LoadStatus
-  /** A request of this list is on its way. */
-  busy: boolean
-  /** Page 1 came: until then the screen shows a loader or, after a failure, the retry view. */
-  loaded: boolean
-}
-
-function paging<T>(): Paging<T> {
-  return { requestData: { page: 1, num: PAGE_NUM }, list: [], isEnd: true, statusText: 'more', busy: false, loaded: false }
-}
-
-type Loader<T> = (p: { page: number; num: number }) => Promise<ReplyEnvelope<PageRecord<T>>>
-
 export function createRecord() {
-  const scope = createScope()
-  let alive = true
-  scope.add(() => (alive = false))
-  const cash = paging<CashOutRecord>()
-  const income = paging<WalletLogRecord>()
   const state = reactive({
     state: '收入' as Tab,
     tabList: [...TABS],
     topHeight: 0,
     // 1: the cash-outs, 2: the income entries
-    list_1: cash,
-    list_2: income,
+    list_1: pagedList<CashOutRecord>({}, PAGE_NUM),
+    list_2: pagedList<WalletLogRecord>({}, PAGE_NUM),
   })
-
-  async function load<T>(p: Paging<T>, fetch: Loader<T>): Promise<void> {
-    if (p.busy) return
-    p.busy = true
-    const page = p.requestData.page
-    try {
-      const res = await fetch({ page, num: p.requestData.num })
-      if (!alive) return
-      const data: unknown = res?.data
-      const got = isRecord(data) && Array.isArray(data.list) ? (data.list.filter(isRecord) as T[]) : []
-      p.list = page === 1 ? got : [...p.list, ...got]
-      p.loaded = true
-      const total = isRecord(data) ? Number(data.total) : NaN
-      if (Number.isFinite(total) && total > p.list.length) {
-        p.isEnd = true
-        p.statusText = 'more'
-      } else {
-        p.isEnd = false
-        p.statusText = 'no-more'
-      }
-    } catch {
-      if (!alive) return
-      // the list stays as it was; this page can be asked for again
-      p.isEnd = false
-      p.statusText = 'failed'
-    } finally {
-      p.busy = false
-    }
+  const pagers: Record<1 | 2, Pager> = {
+    1: createPager(state.list_1, (p) => getCashOutWalletList({ page: p.page, num: p.num })),
+    2: createPager(state.list_2, (p) => getInWalletDetailList({ page: p.page, num: p.num })),
   }
+  const which = (): 1 | 2 => (state.state === '提现' ? 1 : 2)
 
   const screen = {
     state,
@@ -107,33 +58,22 @@ export function createRecord() {
       switchPageState()
     },
     onUnload() {
-      scope.dispose()
+      pagers[1].cancel()
+      pagers[2].cancel()
     },
     onShareAppMessage: defaultShare,
 
-    getCashOutWalletListMethods: () => load(state.list_1 as Paging<CashOutRecord>, getCashOutWalletList),
-    getInWalletDetailListMethods: () => load(state.list_2 as Paging<WalletLogRecord>, getInWalletDetailList),
+    getCashOutWalletListMethods: () => pagers[1].reload(),
+    getInWalletDetailListMethods: () => pagers[2].reload(),
 
-    /** The paging of the tab shown. */
-    current(): Paging<CashOutRecord> | Paging<WalletLogRecord> {
-      return state.state === '提现' ? state.list_1 : state.list_2
-    },
-
+    /** Only the current tab pages on. */
     onReachBottom() {
-      const p = screen.current()
-      if (!p.isEnd || p.busy) return
-      p.isEnd = false
-      p.statusText = 'loading'
-      p.requestData.page += 1
-      void (p === state.list_1 ? screen.getCashOutWalletListMethods() : screen.getInWalletDetailListMethods())
+      pagers[which()].next()
     },
 
     /** The failed page of a list, again. */
-    retry(which: 1 | 2) {
-      const p = which === 1 ? state.list_1 : state.list_2
-      if (p.busy) return
-      p.statusText = 'loading'
-      void (which === 1 ? screen.getCashOutWalletListMethods() : screen.getInWalletDetailListMethods())
+    retry(list: 1 | 2) {
+      pagers[list].retry()
     },
 
     changeTab(tab: Tab) {
