@@ -23,8 +23,7 @@ afterAll(async () => {
 const call = <P extends string>(method: 'GET' | 'POST', p: P, params: Record<string, unknown> = {}, token?: string) =>
   signedFetch(server.url, secret, method, p, params, { token }).then((r) => r.body)
 
-async function newUser(): Promise<string> {
-  const mobile = '13712340001'
+async function newUser(mobile = '13712340001'): Promise<string> {
   await call('GET', '/user/sms/sendSms', { mobile, sendType: 1 })
   const token = (await call('POST', '/user/app/login', { mobile, smsCode: '123456' })).data.token as string
   await call('POST', '/user/star/addStars', { stars: ['25483390807445504'] }, token)
@@ -109,6 +108,25 @@ describe('shop', () => {
     await shop.locator('.shop-top__coin b').filter({ hasText: String(after) }).waitFor()
     await shop.getByRole('button', { name: '返回' }).click()
     await page.locator('.home-coin__num').filter({ hasText: String(after) }).waitFor()
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
+
+  it('an achievement product shows its achievement on the one achievement card', async () => {
+    const token = await newUser('13712340002')
+    const ctx = await phoneContext(browser)
+    await ctx.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    const page = await ctx.newPage()
+    const errors = watchErrors(page)
+    await page.goto(server.url + '/#/packageShop/pro-detail/index?id=301')
+    const detail = top(page, 'packageShop/pro-detail/index')
+    await detail.getByRole('button', { name: '查看成就' }).click()
+    const card = page.locator('.vx-featdetail')
+    await card.locator('.vx-featdetail__name').waitFor()
+    await page.waitForFunction(() => [...document.querySelectorAll('.vx-featdetail img')].every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))
+    await screenshot(page, 'shop-detail-achievement')
+    await card.getByRole('button', { name: '关闭' }).click()
+    await card.waitFor({ state: 'detached' })
     expect(errors).toEqual([])
     await ctx.close()
   })
