@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
-import { inject } from '../server/test/helpers'
 
 let server: RunningServer
 let browser: Browser
@@ -21,8 +20,7 @@ afterAll(async () => {
   await server?.close()
 })
 
-const call = <P extends string>(method: 'GET' | 'POST', p: P, params: Record<string, unknown> = {}, token?: string) =>
-  inject(server.app, method, p, params, { token }).then((r) => r.body)
+const call: RunningServer['call'] = (...a) => server.call(...a)
 
 /** A user signed in through the API, settled on three planets. */
 async function newUser(): Promise<{ token: string; userId: number }> {

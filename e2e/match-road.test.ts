@@ -5,8 +5,8 @@
 // longer than its time, which ends with "该场比赛已结束" and a demotion on the results; results
 // opened as the first screen; and a phone whose clock runs ten minutes fast.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, readyPhone, screenshot, startServer, type RunningServer } from './lib/harness'
 import { createGame } from '../server/src/domain/schedule'
 import { wrongAnswer } from '../server/test/gameKit'
 import { nextMobile } from '../server/test/helpers'
@@ -74,16 +74,7 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function phone(token: string | null, clockAt?: number): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser)
-  await ctx.addInitScript((t) => {
-    if (!localStorage.getItem('appFirstInfo')) localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))
-    if (t && !localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
-  }, token)
-  const page = await ctx.newPage()
-  if (clockAt !== undefined) await page.clock.install({ time: clockAt })
-  return { ctx, page, errors: watchErrors(page) }
-}
+const phone = (token: string | null, clockAt?: number) => readyPhone(browser, token, { clockAt })
 
 const screen = (page: Page, route: string) => page.locator(`.vx-page[data-route="${route}"]:visible`)
 const pickOf = (kinds: number[]): Quest[] => kinds.map((c, i) => bank.filter((q) => q.cate === c)[i])

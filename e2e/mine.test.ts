@@ -4,30 +4,17 @@
 // the invitation coins once the user has collected theirs.
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, readyPhone, screenshot, shown, startServer, type RunningServer } from './lib/harness'
-import { signedFetch } from '../server/test/helpers'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { journeys, readyPhone, screenshot, shown, type RunningServer } from './lib/harness'
 import { createGame } from '../server/src/domain/schedule'
 
 const SMS = '123456'
 const MY_STARS = ['25483390807445504', '28989465741496320', '26525579368992768']
-let server: RunningServer
-let browser: Browser
-let secret = ''
 
-beforeAll(async () => {
-  server = await startServer({ demoSmsCode: SMS })
-  browser = await launchBrowser()
-  secret = (await (await fetch(server.url + '/config.json')).json()).signSecret
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const on = journeys({ demoSmsCode: SMS })
 
-const call = <P extends string>(method: 'GET' | 'POST', p: P, params: Record<string, unknown> = {}, token?: string) =>
-  signedFetch(server.url, secret, method, p, params, { token }).then((r) => r.body)
+const call: RunningServer['call'] = (...a) => on.server.call(...a)
 
 const screen = shown
 
@@ -38,7 +25,7 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400)
 }
 
-const phone = (token?: string) => readyPhone(browser, token)
+const phone = (token?: string) => readyPhone(on.browser, token)
 
 /** A tap that pushes a screen: pushes within 500 ms of the last one count as a double tap and are dropped. */
 async function push(target: Locator): Promise<void> {
@@ -71,9 +58,9 @@ describe('my planets, my coins and the invitation', () => {
     await call('GET', '/user/sms/sendSms', { mobile, sendType: 1 })
     const token = (await call('POST', '/user/app/login', { mobile, smsCode: SMS })).data.token as string
     await call('POST', '/user/star/addStars', { stars: MY_STARS }, token)
-    const quest = (await server.app.store.get<{ id: number; answer: string }>('SELECT id, answer FROM questions WHERE cate = 1 ORDER BY id LIMIT 1'))!
+    const quest = (await on.server.app.store.get<{ id: number; answer: string }>('SELECT id, answer FROM questions WHERE cate = 1 ORDER BY id LIMIT 1'))!
     const gameId = await createGame(
-      server.app.store,
+      on.server.app.store,
       { starId: MY_STARS[0], gameName: '星贝账本杯', questionCount: 1, limitTime: 10, ticketCoin: 8, minRate: 1, beginAt: Date.now() - 3600000, endAt: Date.now() + 3600000, questIds: [quest.id] },
       Date.now(),
     )
@@ -84,7 +71,7 @@ describe('my planets, my coins and the invitation', () => {
     await call('GET', '/user/app/feat/gameFeatTrigger', {}, token)
 
     const { ctx, page, errors } = await phone(token)
-    await page.goto(server.url + '/#/pages/index/index')
+    await page.goto(on.server.url + '/#/pages/index/index')
     await page.locator('.home-ring:not(.is-flying):not(.is-start)').waitFor()
     const ring = () => page.$$eval('.home-ring__planet', (els) => els.map((e) => e.getAttribute('aria-label')))
     expect(await ring()).toHaveLength(4)
@@ -96,7 +83,7 @@ describe('my planets, my coins and the invitation', () => {
     expect(await mine.locator('.vx-swipe__page[data-page="0"] .vx-swipe__planet').count()).toBe(3)
     const fourthId = (await mine.locator('.vx-planet__item').filter({ has: page.getByRole('button', { name: '入驻', exact: true }) }).first().getAttribute('data-star'))!
     const fourth = mine.locator(`.vx-planet__item[data-star="${fourthId}"]`)
-    const fourthName = (await server.app.store.value<string>('SELECT star_name FROM planets WHERE star_id = ?', [fourthId]))!
+    const fourthName = (await on.server.app.store.value<string>('SELECT star_name FROM planets WHERE star_id = ?', [fourthId]))!
     await settled(page)
     await screenshot(page, 'mine-planets')
     await fourth.getByRole('button', { name: '入驻' }).click()
@@ -146,7 +133,7 @@ describe('my planets, my coins and the invitation', () => {
     await settled(page)
     await screenshot(page, 'mine-poster')
     const link = await posterCode(page)
-    expect(link).toMatch(new RegExp('^' + server.url + '/s/\\w+$'))
+    expect(link).toMatch(new RegExp('^' + on.server.url + '/s/\\w+$'))
 
     // a friend opens the code's link in a browser of their own and signs up
     const friend = await phone()
@@ -162,7 +149,7 @@ describe('my planets, my coins and the invitation', () => {
     await login.getByRole('checkbox').click()
     await login.getByRole('button', { name: '登录' }).click()
     await screen(friend.page, 'pages/setpersonal/index').waitFor()
-    await friend.page.goto(server.url + '/#/packagePersonal/myGold/index')
+    await friend.page.goto(on.server.url + '/#/packagePersonal/myGold/index')
     const friendGold = screen(friend.page, 'packagePersonal/myGold/index')
     const welcome = friendGold.locator('.vx-ledger-row', { hasText: '好友邀请礼' })
     await welcome.waitFor()

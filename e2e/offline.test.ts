@@ -3,7 +3,7 @@
 // server says so.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { journeys, phoneContext, screenshot, watchErrors } from './lib/harness'
+import { journeys, readyPhone, screenshot } from './lib/harness'
 import { playedMatch } from './lib/playedMatch'
 
 const NETWORK_NOTICE = '网络异常，请检查网络'
@@ -27,13 +27,7 @@ describe('offline', () => {
     const { server, browser } = on
     const token = await server.signIn()
     const gameId = await playedMatch(server, token, '离线复盘')
-    const ctx = await phoneContext(browser)
-    await ctx.addInitScript((t) => {
-      if (!localStorage.getItem('appFirstInfo')) localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))
-      if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
-    }, token)
-    const page = await ctx.newPage()
-    const errors = watchErrors(page)
+    const { ctx, page, errors } = await readyPhone(browser, token)
 
     // online: home, then the match's results, as the phone showed them once
     await page.goto(server.url)

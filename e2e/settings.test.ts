@@ -1,27 +1,14 @@
 // Achievements, profile and settings in a phone browser: a signed-in user opens the achievements
 // and the detail of one reached, changes the nickname and the birthday, clears the cache and is
 // still signed in, then signs out and is back at sign-in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, picturesIn, screenshot, shown, startServer, watchErrors, type RunningServer } from './lib/harness'
-import { signedFetch } from '../server/test/helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeys, phoneContext, picturesIn, screenshot, shown, watchErrors, type RunningServer } from './lib/harness'
 
-let server: RunningServer
-let browser: Browser
-let secret = ''
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  secret = (await (await fetch(server.url + '/config.json')).json()).signSecret
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const on = journeys()
 
-const call = (method: 'GET' | 'POST', p: string, params: Record<string, unknown> = {}, token?: string) =>
-  signedFetch(server.url, secret, method, p, params, { token }).then((r) => r.body)
+const call: RunningServer['call'] = (...a) => on.server.call(...a)
 
 /** A user settled on three planets (which reaches the welcome achievement), its alert already seen. */
 async function settledUser(): Promise<string> {
@@ -47,7 +34,7 @@ async function settledView(page: Page, route: string): Promise<void> {
 describe('achievements, profile and settings', () => {
   it('walks from the achievements through the profile to the settings and out', async () => {
     const token = await settledUser()
-    const ctx = await phoneContext(browser)
+    const ctx = await phoneContext(on.browser)
     await ctx.addInitScript((t) => {
       if (!sessionStorage.getItem('seeded')) {
         localStorage.setItem('token', JSON.stringify(t))
@@ -56,7 +43,7 @@ describe('achievements, profile and settings', () => {
     }, token)
     const page = await ctx.newPage()
     const errors = watchErrors(page)
-    await page.goto(server.url + '/#/pages/personal/index')
+    await page.goto(on.server.url + '/#/pages/personal/index')
     const me = shown(page, 'pages/personal/index')
     await me.getByText(/成就 \d+\/\d+/).waitFor()
 

@@ -1,27 +1,14 @@
 // The coin shop in a phone browser: a signed-in user goes from home to the shop, picks a category,
 // opens a product that is sent by post, adds an address through the region picker, pays with
 // coins and finds the lower balance on home.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
-import { signedFetch } from '../server/test/helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeys, phoneContext, screenshot, watchErrors, type RunningServer } from './lib/harness'
 
-let server: RunningServer
-let browser: Browser
-let secret = ''
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  secret = (await (await fetch(server.url + '/config.json')).json()).signSecret
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const on = journeys()
 
-const call = <P extends string>(method: 'GET' | 'POST', p: P, params: Record<string, unknown> = {}, token?: string) =>
-  signedFetch(server.url, secret, method, p, params, { token }).then((r) => r.body)
+const call: RunningServer['call'] = (...a) => on.server.call(...a)
 
 async function newUser(mobile = '13712340001'): Promise<string> {
   await call('GET', '/user/sms/sendSms', { mobile, sendType: 1 })
@@ -39,11 +26,11 @@ describe('shop', () => {
   it('exchanges a product sent by post to a new address and shows the lower balance on home', async () => {
     const token = await newUser()
     const before = Number((await call('GET', '/user/app/getUserAccount', {}, token)).data.coinBal)
-    const ctx = await phoneContext(browser)
+    const ctx = await phoneContext(on.browser)
     await ctx.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
     const page = await ctx.newPage()
     const errors = watchErrors(page)
-    await page.goto(server.url + '/#/pages/index/index')
+    await page.goto(on.server.url + '/#/pages/index/index')
     await page.locator('.home-coin__num').filter({ hasText: String(before) }).waitFor()
 
     await page.getByRole('button', { name: '兑换中心' }).click()
@@ -114,11 +101,11 @@ describe('shop', () => {
 
   it('an achievement product shows its achievement on the one achievement card', async () => {
     const token = await newUser('13712340002')
-    const ctx = await phoneContext(browser)
+    const ctx = await phoneContext(on.browser)
     await ctx.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
     const page = await ctx.newPage()
     const errors = watchErrors(page)
-    await page.goto(server.url + '/#/packageShop/pro-detail/index?id=301')
+    await page.goto(on.server.url + '/#/packageShop/pro-detail/index?id=301')
     const detail = top(page, 'packageShop/pro-detail/index')
     await detail.getByRole('button', { name: '查看成就' }).click()
     const card = page.locator('.vx-featdetail')

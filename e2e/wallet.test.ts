@@ -3,26 +3,17 @@
 // its SMS code, cashes out 10 yuan, finds the application under review in the records and, once the
 // automatic review has passed it, passed, with the balance 10 yuan lower. Screenshots of the four
 // screens along the way.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeys, readyPhone, screenshot } from './lib/harness'
 
 process.env.TZ = 'Asia/Shanghai'
 const SMS = '123456'
 const WECHAT = '13511112222'
-let server: RunningServer
-let browser: Browser
 /** The server's clock runs this far ahead of the wall clock: the review's few seconds pass at once. */
 let ahead = 0
 
-beforeAll(async () => {
-  server = await startServer({ demoSmsCode: SMS, now: () => Date.now() + ahead, welcomePrizeFen: 1288 })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const on = journeys({ demoSmsCode: SMS, now: () => Date.now() + ahead, welcomePrizeFen: 1288 })
 
 const screenOf = (page: Page, route: string) => page.locator(`.vx-page[data-route="${route}"]:visible`)
 
@@ -33,8 +24,8 @@ async function settle(page: Page): Promise<void> {
 
 describe('the wallet', () => {
   it('binds a WeChat number, cashes out 10 yuan, and sees it under review, then passed', async () => {
-    const api = server.api
-    const token = await server.signIn()
+    const api = on.server.api
+    const token = await on.server.signIn()
     const start = (await api('GET', '/user/wallet/getMyWallet', {}, token)).ableMoney
     // the demo's welcome prize of a money match
     expect(start).toBeGreaterThanOrEqual(10)
@@ -44,15 +35,9 @@ describe('the wallet', () => {
     const money = games.find((g) => g.rewardType === 2 && g.state === 2)!
     await api('POST', '/game/operate/joinGame', { gameId: money.gameId, chooseRate: money.minRate, payCoin: money.ticketCoin }, token)
 
-    const ctx = await phoneContext(browser)
-    await ctx.addInitScript((t) => {
-      if (!localStorage.getItem('appFirstInfo')) localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))
-      if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
-    }, token)
-    const page = await ctx.newPage()
-    const errors = watchErrors(page)
+    const { ctx, page, errors } = await readyPhone(on.browser, token)
 
-    await page.goto(`${server.url}/#/packageWallet/wallet/index`)
+    await page.goto(`${on.server.url}/#/packageWallet/wallet/index`)
     const wallet = screenOf(page, 'packageWallet/wallet/index')
     const able = wallet.getByTestId('able-money')
     await expect.poll(() => able.textContent()).toBe(shown(start))

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
-import { apiOf, serve, signIn } from '../../server/test/helpers'
+import { apiOf, inject, serve, signIn, type DataAt } from '../../server/test/helpers'
+import type { Envelope } from '../../server/src/lib/reply'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const screenshotDir = path.join(root, 'e2e/screenshots')
@@ -21,6 +22,8 @@ export interface RunningServer {
   app: FastifyInstance
   /** Signed calls answering `data` (a refusal throws), for setting a journey's scene up. */
   api: ReturnType<typeof apiOf>
+  /** A signed call answering the whole envelope, refusals included. */
+  call<P extends string>(method: 'GET' | 'POST', path: P, params?: Record<string, unknown>, token?: string): Promise<Envelope<DataAt<P>>>
   /** A new user signed in through the API; its token. */
   signIn(mobile?: string): Promise<string>
   /** Bytes the server has written to its connections (headers and bodies, as sent) and requests it received, since it started. */
@@ -55,6 +58,7 @@ export async function startServer(extra: { demoSmsCode?: string; signSecret?: st
     dataDir: t.dataDir,
     app: t.app,
     api: apiOf(t.app),
+    call: (method, p, params = {}, token) => inject(t.app, method, p, params, { token }).then((r) => r.body),
     signIn: (mobile) => signIn(t.app, mobile),
     requestLog,
     wire: () => ({ bytes: closedBytes + [...open].reduce((n, s) => n + s.bytesWritten, 0), requests }),
@@ -63,11 +67,11 @@ export async function startServer(extra: { demoSmsCode?: string; signSecret?: st
 }
 
 /** The server and the browser of one file's journeys: started before them, closed after them. */
-export function journeys(): { readonly server: RunningServer; readonly browser: Browser } {
+export function journeys(extra: Parameters<typeof startServer>[0] = {}): { readonly server: RunningServer; readonly browser: Browser } {
   let server: RunningServer | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
-    server = await startServer()
+    server = await startServer(extra)
     browser = await launchBrowser()
   })
   afterAll(async () => {
@@ -163,13 +167,14 @@ export async function picturesIn(page: Page, route: string): Promise<void> {
   }, route)
 }
 
-/** A phone with the intro already seen and, when a token is given, its user signed in. */
-export async function readyPhone(browser: Browser, token?: string | null): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+/** A phone with the intro already seen and, when a token is given, its user signed in; its clock set to `clockAt` when given. */
+export async function readyPhone(browser: Browser, token?: string | null, opts: { clockAt?: number } = {}): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
   const ctx = await phoneContext(browser)
   await ctx.addInitScript((t) => {
     if (!localStorage.getItem('appFirstInfo')) localStorage.setItem('appFirstInfo', JSON.stringify({ storageVersion: 1, hasAppFirst: true, hasAgreement: true }))
     if (t && !localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t))
   }, token ?? '')
   const page = await ctx.newPage()
+  if (opts.clockAt !== undefined) await page.clock.install({ time: opts.clockAt })
   return { ctx, page, errors: watchErrors(page) }
 }

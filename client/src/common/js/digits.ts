@@ -1,5 +1,10 @@
 // Numeric fields (mobile numbers, SMS codes): what they may hold, and keeping the field showing it.
 
+/** A mainland mobile number's digits, an SMS code's digits, and the wait before another code. */
+export const MOBILE_MAX = 11
+export const CODE_LENGTH = 6
+export const SMS_WAIT_S = 60
+
 /** Keeps what a numeric field may hold: digits, at most `max`. */
 export function digitsOnly(value: unknown, max: number): string {
   return String(value ?? '')

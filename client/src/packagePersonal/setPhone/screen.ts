@@ -5,13 +5,13 @@ import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavBack } from '@/app/nav'
 import { sendSms, userMobileChange } from '@/http/myInfo/index'
 import { failureMessage } from '@/http/request'
+import { CODE_LENGTH, MOBILE_MAX, SMS_WAIT_S, digitsOnly } from '@/common/js/digits'
 import { createScope } from '@/platform/screen'
 import { showToast } from '@/platform/ui'
 import { isValidMobile } from '@vexamo/contract/rules'
 
-export const MOBILE_MAX = 11
-export const CODE_LENGTH = 6
-export const COUNTDOWN_S = 60
+export { MOBILE_MAX, CODE_LENGTH } from '@/common/js/digits'
+export const COUNTDOWN_S = SMS_WAIT_S
 
 /** 1 no code requested yet, 2 countdown running, 3 countdown over. */
 export type CodeState = 1 | 2 | 3
@@ -23,11 +23,6 @@ export const PHONE_TEXT = {
   getCode: '获取验证码',
   resend: '重发验证码',
 } as const
-
-/** What a numeric field keeps: digits, at most `max`. */
-function digits(v: unknown, max: number): string {
-  return String(v ?? '').replace(/\D+/g, '').slice(0, max)
-}
 
 function plain(title: string): void {
   if (title) showToast({ title, icon: 'none' })
@@ -65,11 +60,11 @@ export function createSetPhone() {
     onShareAppMessage: defaultShare,
 
     PhoneInput(v: unknown) {
-      state.phone = digits(v, MOBILE_MAX)
+      state.phone = digitsOnly(v, MOBILE_MAX)
       screen.Light()
     },
     CodeInput(v: unknown) {
-      state.code = digits(v, CODE_LENGTH)
+      state.code = digitsOnly(v, CODE_LENGTH)
       screen.Light()
     },
     Light() {

@@ -9,12 +9,11 @@ import { failureMessage } from '@/http/request'
 import { bindCashOutMobile } from '@/http/wallet/wallet'
 import { createScope, type Query } from '@/platform/screen'
 import { showToast } from '@/platform/ui'
-import { digitsOnly } from '@/common/js/digits'
+import { CODE_LENGTH, MOBILE_MAX, SMS_WAIT_S, digitsOnly } from '@/common/js/digits'
 import { arrived, channelName } from '../walletKit'
 
-export const MOBILE_MAX = 11
-export const CODE_LENGTH = 6
-export const WAIT_S = 60
+export { MOBILE_MAX, CODE_LENGTH } from '@/common/js/digits'
+export const WAIT_S = SMS_WAIT_S
 
 export const CODE_TEXT = {
   heading: '请填写手机号',

@@ -14,14 +14,13 @@ import type { AgreementRecord } from '@/http/types'
 import { createScope } from '@/platform/screen'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { digitsOnly } from '@/common/js/digits'
+import { CODE_LENGTH, MOBILE_MAX, SMS_WAIT_S, digitsOnly } from '@/common/js/digits'
 
 /** A line of the agreements under the sign-in box: its own screen loads the text. */
 type AgreementEntry = Pick<AgreementRecord, 'agreeId' | 'agrName'>
 
-export const MOBILE_MAX = 11
-export const CODE_LENGTH = 6
-export const COUNTDOWN_S = 60
+export { MOBILE_MAX, CODE_LENGTH } from '@/common/js/digits'
+export const COUNTDOWN_S = SMS_WAIT_S
 /** Lets a tap on a clear button land before the button hides with the blur. */
 export const BLUR_DELAY_MS = 200
 export const WRONG_CODE = 4000
