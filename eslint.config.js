@@ -27,6 +27,12 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    // the contract's schemas stay on the server: the phone takes its types, and its rules from /rules
+    files: ['client/src/**/*.{ts,vue}'],
+    ignores: ['client/src/*/screens.ts', 'client/src/**/*.test.ts', 'client/src/**/testSupport.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: '@vexamo/contract', allowTypeImports: true, message: 'import types only; values come from @vexamo/contract/rules' }] }] },
+  },
+  {
     // the package registries are imported by app/screens.ts: the arrows run one way
     files: ['client/src/*/screens.ts'],
     ignores: ['client/src/app/screens.ts'],

@@ -85,3 +85,14 @@ export function birthdayProblem(birth: string, today: Date): BirthdayProblem {
   const { start, end } = birthLimits(today)
   return birth < start || birth > end ? 'range' : null
 }
+
+// ---- Requests that move value, and the shop's forms ----
+
+/** The key a client makes once per exchange or cash-out it means; the same key again finds what the first made. */
+export const REQUEST_KEY_PATTERN = '^[A-Za-z0-9_-]{8,64}$'
+
+/** Longest order remark, in characters. */
+export const REMARK_MAX = 200
+/** Longest recipient name and street address the address form takes. */
+export const RECIPIENT_NAME_MAX = 20
+export const STREET_ADDRESS_MAX = 50

@@ -1,6 +1,6 @@
 // Records the screens read from replies. Those of declared endpoints are the contract's own
 // (`import type` only: no schema code reaches the phone); the names here are the ones screens
-// import. Records of endpoints the server does not serve yet are written out by hand below.
+// import.
 import type { ReplyOf, Endpoints, StarCategory as ServerStarCategory } from '@vexamo/contract'
 import type { RankLevelRecord, StarRecord } from '@/app/config'
 

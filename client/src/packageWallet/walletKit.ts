@@ -46,13 +46,6 @@ export function walletModal(options: Pick<ModalOptions, 'title' | 'content' | 'c
   })
 }
 
-/** A fresh key for one intended cash-out. */
-export function newRequestKey(): string {
-  const c = globalThis.crypto
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
-  return Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 12) + Math.random().toString(36).slice(2, 12)
-}
-
 /** A reply arrived (a refusal), as opposed to a transport failure the request client has reported. */
 export function arrived(e: unknown): boolean {
   return isRecord(e) && typeof e.statusCode === 'number'

@@ -1,7 +1,7 @@
 // The coin shop: categories, the product list and detail, and the exchange of coins for a product.
 import { Type } from 'typebox'
 import { endpoint, NoParams } from '../define.js'
-import { REMARK_MAX, REQUEST_KEY_PATTERN } from '../shopRules.js'
+import { REMARK_MAX, REQUEST_KEY_PATTERN } from '../rules.js'
 import { Id, Page, PageParams } from '../common.js'
 
 /** Empty for "all", else an id; query strings carry both as text. */

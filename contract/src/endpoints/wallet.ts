@@ -4,6 +4,7 @@
 import { Type } from 'typebox'
 import { endpoint, NoData, NoParams } from '../define.js'
 import { DateTime, Id, Mobile, Page, PageParams, SmsCode } from '../common.js'
+import { REQUEST_KEY_PATTERN } from '../rules.js'
 
 /** 1 WeChat, 2 Alipay. */
 const CashOutChannel = Type.Union([Type.Literal(1), Type.Literal(2)])
@@ -15,7 +16,7 @@ const Yuan = Type.Number({ minimum: 0, maximum: 100_000_000 })
  * Names one intended application: the same key twice makes one application. Made by the phone
  * when the user confirms, kept for a resend after a lost reply.
  */
-const RequestKey = Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' })
+const RequestKey = Type.String({ pattern: REQUEST_KEY_PATTERN })
 
 export const getMyWallet = endpoint({
   method: 'GET',

@@ -30,10 +30,3 @@ export function getCategoryList() {
 export function getFeatCategoryList() {
   return callGet('/mall/category/getFeatCategoryList', {}, true)
 }
-
-/** A fresh key for one exchange. */
-export function newRequestKey(): string {
-  const c = globalThis.crypto
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
-  return Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 12)
-}

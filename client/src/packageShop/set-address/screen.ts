@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavBack } from '@/app/nav'
-import { isValidMobile } from '@vexamo/contract'
+import { isValidMobile } from '@vexamo/contract/rules'
 import { addressAdd, addressEdit, getAddressInfo, type AddressParams } from '@/http/address/address'
 import { failureMessage, isRecord } from '@/http/request'
 import { emptyChoice, isSet, type RegionChoice } from '@/components/r-address/r-address'
