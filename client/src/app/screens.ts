@@ -7,26 +7,26 @@ import { showToast } from '@/platform/ui'
 import { addressOf } from './deeplink'
 import { HOME_ROUTE, PREFETCH_PACKAGES, isRoute, routeInfo, windowTitle, type PackageName } from './routes'
 import { screens as main } from '@/pages/screens'
-import { screens as packageMatch } from '@/packageMatch/screens'
-import { screens as packageShop } from '@/packageShop/screens'
-import { screens as packageFeat } from '@/packageFeat/screens'
-import { screens as packagePersonal } from '@/packagePersonal/screens'
-import { screens as packageBattle } from '@/packageBattle/screens'
-import { screens as packageRush } from '@/packageRush/screens'
-import { screens as packageWallet } from '@/packageWallet/screens'
 import type { ScreenLoader, ScreenLoaders, ScreenModule } from './screenLoaders'
+import type { PackageRegistries } from './packageScreens'
 
 export type { ScreenLoader, ScreenLoaders, ScreenModule }
 
-const registries: Record<PackageName, ScreenLoaders> = {
-  main,
-  packageMatch,
-  packageShop,
-  packageFeat,
-  packagePersonal,
-  packageBattle,
-  packageRush,
-  packageWallet,
+// The main package's registry starts with the app; the other packages' registries come in one
+// piece with the first screen of any of them (app/packageScreens.ts).
+let packages: Promise<PackageRegistries> | null = null
+
+/** A package's registry; a fetch that failed is tried again next time. */
+function registryOf(pkg: PackageName): Promise<ScreenLoaders> {
+  if (pkg === 'main') return Promise.resolve(main)
+  packages ??= import('./packageScreens').then(
+    (m) => m.packageRegistries,
+    (e: unknown) => {
+      packages = null
+      throw e
+    },
+  )
+  return packages.then((r) => r[pkg])
 }
 
 const placeholder: ScreenLoader = () => import('@/components/placeholder/placeholder.vue')
@@ -35,14 +35,10 @@ const placeholder: ScreenLoader = () => import('@/components/placeholder/placeho
 export const CODE_MISSING_TOAST = '网络异常，请检查网络'
 
 /** The loader of a route's view: its built screen, or the placeholder. */
-export function screenLoader(route: string): ScreenLoader {
+export async function screenLoader(route: string): Promise<ScreenLoader> {
   const info = routeInfo(route)
-  return (info && registries[info.pkg][info.route]) || placeholder
-}
-
-export function isBuilt(route: string): boolean {
-  const info = routeInfo(route)
-  return !!info && !!registries[info.pkg][info.route]
+  if (!info) return placeholder
+  return (await registryOf(info.pkg))[info.route] ?? placeholder
 }
 
 function componentOf(m: ScreenModule): Component {
@@ -55,7 +51,12 @@ let prefetched = false
 export function prefetchPackages(): Promise<void> {
   if (prefetched) return Promise.resolve()
   prefetched = true
-  const jobs = PREFETCH_PACKAGES.flatMap((pkg) => Object.values(registries[pkg]).map((load) => load().catch(() => undefined)))
+  const jobs = PREFETCH_PACKAGES.map((pkg) =>
+    registryOf(pkg).then(
+      (reg) => Promise.all(Object.values(reg).map((load) => load().catch(() => undefined))),
+      () => undefined,
+    ),
+  )
   return Promise.all(jobs).then(() => undefined)
 }
 
@@ -87,7 +88,7 @@ export const viewHost: StackHost = {
   async mount(entry) {
     let component: Component
     try {
-      component = componentOf(await screenLoader(entry.route)())
+      component = componentOf(await (await screenLoader(entry.route))())
     } catch (e) {
       showToast({ title: CODE_MISSING_TOAST, icon: 'none', duration: 2000 })
       throw e

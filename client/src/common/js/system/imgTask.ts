@@ -4,7 +4,6 @@
 // poll runs only while entries wait, and one URL is never downloaded twice at the same time,
 // so every temporary file made is the one the cache keeps.
 import { downloadFile, type DownloadResult } from '@/platform/download'
-import { registerCacheArea } from '@/platform/cache'
 
 export interface ImgRequest {
   url: string
@@ -166,8 +165,6 @@ export class ImgTask {
 
 /** The one queue of the run. Importing it starts nothing; start-up calls startImgTask(). */
 export const $ImgTask: ImgTask = new ImgTask(downloadFile, false)
-
-registerCacheArea({ name: 'pictures', size: () => $ImgTask.cachedBytes(), clear: () => $ImgTask.clearCache() })
 
 /** Starts the queue's idle poll (start-up step "create the global services"). */
 export function startImgTask(): ImgTask {
