@@ -17,6 +17,12 @@ export const PageParams = {
 /** A page of a list. */
 export const Page = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item), total: Type.Optional(Type.Integer()) })
 
+/** A value or null (the reply says "none" in so many words). */
+export const Nullable = <T extends TSchema>(item: T) => Type.Union([item, Type.Null()])
+
+/** Planet ids are 17-digit decimals: beyond a double's exact range, so always text. */
+export const StarId = Type.String({ pattern: '^[0-9]{1,20}$' })
+
 export const Mobile = Type.String({ pattern: MOBILE_PATTERN })
 export const SmsCode = Type.String({ pattern: SMS_CODE_PATTERN })
 /** Date and time as every reply writes it: "YYYY-MM-DD HH:mm:ss", server local time. */

@@ -1,9 +1,17 @@
 // The catalogue: every endpoint the server answers under "/api", by the name of the client
 // function that calls it. A group is one module under endpoints/; add its line here.
 import * as account from './endpoints/account.js'
+import * as feats from './endpoints/feats.js'
+import * as planets from './endpoints/planets.js'
+import * as space from './endpoints/space.js'
+import * as rush from './endpoints/rush.js'
 
 export const endpoints = {
   ...account,
+  ...feats,
+  ...planets,
+  ...space,
+  ...rush,
 }
 
 export type Endpoints = typeof endpoints

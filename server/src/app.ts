@@ -32,8 +32,10 @@ export async function build(given: Settings): Promise<FastifyInstance> {
     // the live channel carries its token in the address: keep it out of the request log
     logger: settings.logger ? { serializers: { req: (req) => ({ method: req.method, url: req.url.replace(/([?&]token=)[^&]*/, '$1***') }) } } : false,
     bodyLimit: 12 * 1024 * 1024,
-    // ids may come as JSON numbers or as text: schemas say type ['integer', 'string']
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Numeric text (query strings, ids a screen took from its route) coerces to the number; an
+    // array never stands for the one value inside it, as Fastify's default 'array' would let
+    // {"gameId":[2]} through as 2.
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
   })
   const dbFile = path.join(settings.dataDir, 'vexamo.sqlite')
   const db = openDb(dbFile)

@@ -28,3 +28,8 @@ export class Refusal extends Error {
     super(msg)
   }
 }
+
+/** Refuses the request with a message the user reads (code 5000). */
+export function refuse(msg: string): never {
+  throw new Refusal(CODE_REFUSED, msg)
+}

@@ -34,6 +34,15 @@ const LABELS: Record<string, string> = {
   starId: '星球编号',
   stars: '星球',
   featId: '成就编号',
+  featType: '成就类型',
+  limitNum: '数量',
+  cateIds: '类别',
+  spaceSkinId: '皮肤编号',
+  spaceLogo: '皮肤图片',
+  sysFlag: '皮肤类型',
+  barrierId: '闯关编号',
+  typeIds: '类型',
+  userBarrierId: '闯关记录',
 }
 
 interface AjvError {
@@ -42,9 +51,11 @@ interface AjvError {
   params?: Record<string, unknown>
 }
 
-function label(name: string): string {
+/** The name a message gives a parameter: the user's word for it, else its own name. */
+export function fieldLabel(name: string): string {
   return LABELS[name] ?? name
 }
+const label = fieldLabel
 
 /** One clear Chinese sentence for the first schema error. */
 export function validationMessage(errors: AjvError[]): string {
@@ -60,8 +71,6 @@ export function validationMessage(errors: AjvError[]): string {
       text = `${label(String(params.missingProperty ?? ''))}不能为空`
       break
     case 'type':
-      text = `${name}类型不正确`
-      break
     case 'pattern':
     case 'format':
       text = `${name}格式不正确`

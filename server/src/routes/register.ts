@@ -1,12 +1,13 @@
 // Every endpoint of the contract becomes one route here: its parameters validated by the
 // declaration's schema, its reply serialized through the declaration's reply schema (so a field
 // outside the contract never leaves the server), its auth level enforced by the auth hook.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import fastJson from 'fast-json-stringify'
 import { Type, type TSchema } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { endpoints, type EndpointName, type Endpoints, type EndpointSpec, type ParamsOf, type ReplyOf } from '@vexamo/contract'
 import { ok } from '../lib/reply.js'
+import { mediaUrl } from '../lib/urls.js'
 
 export interface Ctx<E extends EndpointSpec> {
   params: ParamsOf<E>
@@ -17,6 +18,8 @@ export interface Ctx<E extends EndpointSpec> {
   app: FastifyInstance
   /** The success message, when it should say more than "success". */
   say(msg: string): void
+  /** A stored picture (media path, server path or URL) as the absolute URL the phone loads. */
+  media(value: string | null | undefined): string
 }
 
 export type Handler<E extends EndpointSpec> = (ctx: Ctx<E>) => Promise<ReplyOf<E>> | ReplyOf<E>
@@ -46,7 +49,12 @@ function replySerializer(schema: TSchema, strict: boolean, log: (e: unknown) => 
   }
 }
 
-export function registerEndpoints(app: FastifyInstance, handlers: Handlers): void {
+export interface RegisterOptions {
+  /** Hooks that run before an endpoint's handler (after the auth check), by endpoint. */
+  preHandler?: (name: EndpointName) => preHandlerAsyncHookHandler | undefined
+}
+
+export function registerEndpoints(app: FastifyInstance, handlers: Handlers, options: RegisterOptions = {}): void {
   const names = Object.keys(endpoints) as EndpointName[]
   const extra = Object.keys(handlers).filter((k) => !(k in endpoints))
   if (extra.length) throw new Error(`handlers without an endpoint in the contract: ${extra.join(', ')}`)
@@ -64,6 +72,7 @@ export function registerEndpoints(app: FastifyInstance, handlers: Handlers): voi
       url: '/api' + spec.path,
       config: { auth: spec.auth === 'none' ? undefined : spec.auth, endpoint: name },
       schema: paramsSchema ? (spec.method === 'GET' ? { querystring: paramsSchema } : { body: paramsSchema }) : undefined,
+      preHandler: options.preHandler?.(name),
       handler: async (request, reply) => {
         let msg: string | undefined
         const params = (spec.method === 'GET' ? request.query : request.body) ?? {}
@@ -74,6 +83,7 @@ export function registerEndpoints(app: FastifyInstance, handlers: Handlers): voi
           reply,
           app,
           say: (text) => (msg = text),
+          media: (value) => mediaUrl(request, value),
         })
         reply.serializer(serializer)
         return ok(data ?? null, msg)

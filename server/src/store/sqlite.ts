@@ -1,5 +1,6 @@
 // The SQLite engine behind the store interface: one better-sqlite3 connection, statements
 // prepared once and kept, transactions one at a time.
+import { AsyncLocalStorage } from 'node:async_hooks'
 import type Database from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
 import type { Db, RunResult, Sql, SqlParams, SqlValue } from './sql.js'
@@ -53,23 +54,31 @@ export function sqliteDb(conn: Database.Database): Db {
   // One transaction at a time on the one connection; statements outside it wait for it to end,
   // so that they never land inside someone else's transaction.
   let gate: Promise<void> = Promise.resolve()
-  let open = false
+  let open: object | null = null
   const inTx: Sql = { ...direct, tx: (fn) => fn(inTx) }
+  // A call made through the root handle from inside a transaction's own work (a helper that was
+  // handed the store instead of the transaction) belongs to that transaction: waiting for the
+  // transaction to end would never end.
+  const context = new AsyncLocalStorage<object>()
+  const mine = () => open !== null && context.getStore() === open
 
   const whenFree = async <T>(run: () => Promise<T>): Promise<T> => {
+    if (mine()) return run()
     while (open) await gate
     return run()
   }
 
   const tx = async <T>(fn: (t: Sql) => Promise<T>): Promise<T> => {
+    if (mine()) return fn(inTx)
     while (open) await gate
-    open = true
+    const self = {}
+    open = self
     let release!: () => void
     gate = new Promise<void>((resolve) => (release = resolve))
     try {
       conn.exec('BEGIN IMMEDIATE')
       try {
-        const out = await fn(inTx)
+        const out = await context.run(self, () => fn(inTx))
         conn.exec('COMMIT')
         return out
       } catch (e) {
@@ -77,7 +86,7 @@ export function sqliteDb(conn: Database.Database): Db {
         throw e
       }
     } finally {
-      open = false
+      open = null
       release()
     }
   }

@@ -2,10 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { sweep } from './engine.js'
 import matchRoutes from './matches.js'
 import trainingRoutes from './training.js'
-import featRoutes from './feats.js'
-import planetRoutes from './planets.js'
-import rushRoutes from './rush.js'
-import spaceRoutes from './space.js'
 
 /** Matches, training, achievements, planets, rush levels and battle cabins. */
 export default async function gameRoutes(app: FastifyInstance): Promise<void> {
@@ -20,8 +16,4 @@ export default async function gameRoutes(app: FastifyInstance): Promise<void> {
   })
   await app.register(matchRoutes)
   await app.register(trainingRoutes)
-  await app.register(featRoutes)
-  await app.register(planetRoutes)
-  await app.register(rushRoutes)
-  await app.register(spaceRoutes)
 }

@@ -1,0 +1,43 @@
+// Achievements: the unlock check after a match, the categories, the lists and one achievement's detail.
+import { Type } from 'typebox'
+import { endpoint, NoParams } from '../define.js'
+import { Id } from '../common.js'
+import { FeatCategory, FeatDetail, FeatListed, FeatUnlocked } from '../records.js'
+
+/** Unlocks what the user has reached and lists every unlock not shown yet (paid once, shown once). */
+export const apiGameFeatTrigger = endpoint({
+  method: 'GET',
+  path: '/user/app/feat/gameFeatTrigger',
+  auth: 'user',
+  params: NoParams,
+  reply: Type.Array(FeatUnlocked),
+})
+
+export const getFeatCateList = endpoint({
+  method: 'GET',
+  path: '/user/app/feat/getFeatCateList',
+  auth: 'optional',
+  params: NoParams,
+  reply: Type.Array(FeatCategory),
+})
+
+export const getAllFeatInfo = endpoint({
+  method: 'POST',
+  path: '/user/app/feat/getAllFeatInfo',
+  auth: 'user',
+  /** `featType`: a category's id; every category when left out. */
+  params: Type.Object({ featType: Type.Optional(Id) }),
+  reply: Type.Object({
+    doneFeatList: Type.Array(FeatListed),
+    doningFeatList: Type.Array(FeatListed),
+    waitFeatList: Type.Array(FeatListed),
+  }),
+})
+
+export const getFeatDetail = endpoint({
+  method: 'POST',
+  path: '/user/app/feat/getFeatDetail',
+  auth: 'optional',
+  params: Type.Object({ featId: Id }),
+  reply: FeatDetail,
+})
