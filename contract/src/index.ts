@@ -5,6 +5,7 @@ import * as feats from './endpoints/feats.js'
 import * as planets from './endpoints/planets.js'
 import * as space from './endpoints/space.js'
 import * as rush from './endpoints/rush.js'
+import * as rushLevels from './endpoints/rushLevels.js'
 
 export const endpoints = {
   ...account,
@@ -12,6 +13,7 @@ export const endpoints = {
   ...planets,
   ...space,
   ...rush,
+  ...rushLevels,
 }
 
 export type Endpoints = typeof endpoints

@@ -35,6 +35,12 @@ const validCalls: { [K in EndpointName]: (f: Fixture) => Record<string, unknown>
   getBarrierCateList: () => ({ barrierId: 1 }),
   setCateAndBeginBarrier: () => ({ typeIds: [21, 22, 24], barrierId: 1, userBarrierId: '' }),
   apiAddStars: () => ({ stars: ['25483390807445504', '25483551524786176', '26525579368992768'] }),
+  getBarrierList: () => ({ barrierId: 1 }),
+  getBarrierRewardList: () => ({ barrierId: 1 }),
+  getQuestionByCateId: () => ({ barrierId: 1 }),
+  submitQuestion: (f) => ({ barrierId: 1, questId: f.questId, answer: 'A' }),
+  setEndBarrier: () => ({ barrierId: 1 }),
+  getUserBarrierReward: () => ({ barrierId: 1 }),
 }
 
 type Prop = TSchema & { type?: string; pattern?: string; enum?: unknown[]; anyOf?: Prop[]; const?: unknown }

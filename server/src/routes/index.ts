@@ -8,6 +8,7 @@ import { featHandlers } from './game/feats.js'
 import { planetHandlers } from './game/planets.js'
 import { spaceHandlers } from './game/space.js'
 import { rushHandlers } from './game/rush.js'
+import { rushLevelHandlers } from './game/rushLevels.js'
 import { sweep } from './game/engine.js'
 
 /** Groups answered after the match bookkeeping: overdue joins submitted, due pools paid. */
@@ -16,6 +17,7 @@ const afterSweep = {
   ...planetHandlers,
   ...spaceHandlers,
   ...rushHandlers,
+  ...rushLevelHandlers,
 }
 
 export const handlers: Handlers = {

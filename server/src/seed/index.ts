@@ -18,7 +18,23 @@ export async function seedIfEmpty(app: FastifyInstance): Promise<void> {
   const now = app.now()
   const empty = (db.prepare('SELECT COUNT(*) FROM planets').pluck().get() as number) === 0
   if (empty) loadContent(db, now)
+  else ensureRushLevels(db)
   ensureSchedule(db, now, true)
+}
+
+/** A database seeded before the rush levels existed gets the content's levels, boxes and ship once. */
+export function ensureRushLevels(db: DB, read: (name: string) => unknown = (n) => C.readContent(n)): void {
+  if ((db.prepare('SELECT COUNT(*) FROM rush_levels').pluck().get() as number) > 0) return
+  db.transaction(() => addRushLevels(db, C.rush(read('rush.json'))))()
+}
+
+function addRushLevels(db: DB, r: C.Rush): void {
+  if (r.shipPicture) db.prepare("UPDATE rush_settings SET ship_picture = ? WHERE id = 1 AND ship_picture = ''").run(r.shipPicture)
+  const addLevel = db.prepare('INSERT OR IGNORE INTO rush_levels (level_num, name, quest_num, pass_num, reward_coin) VALUES (?, ?, ?, ?, ?)')
+  for (const l of r.levels) addLevel.run(l.levelNum, l.name, l.questNum, l.passNum, l.rewardCoin)
+  if ((db.prepare('SELECT COUNT(*) FROM rush_boxes').pluck().get() as number) > 0) return
+  const addBox = db.prepare('INSERT INTO rush_boxes (level_num, box_name, reward_coin, sort) VALUES (?, ?, ?, ?)')
+  r.boxes.forEach((b, i) => addBox.run(b.barrierNum, b.boxName, b.rewardCoin, i))
 }
 
 /** Fills the content tables from the content files (or the fixtures) and schedules the listed matches. */
@@ -89,8 +105,9 @@ export function loadContent(db: DB, now: number, read: (name: string) => unknown
 
     const r = C.rush(read('rush.json'))
     db.prepare(
-      'INSERT OR REPLACE INTO rush_settings (id, barrier_rule, life_num, box_list, cate_tree, epoch) VALUES (1, ?, ?, ?, ?, ?)',
-    ).run(r.barrierRule, r.lifeNum, JSON.stringify(r.boxList), JSON.stringify(r.cateTree), cycleEpoch(r.cycleBaseDate, now))
+      'INSERT OR REPLACE INTO rush_settings (id, barrier_rule, life_num, box_list, cate_tree, epoch, ship_picture) VALUES (1, ?, ?, ?, ?, ?, ?)',
+    ).run(r.barrierRule, r.lifeNum, JSON.stringify(r.boxList), JSON.stringify(r.cateTree), cycleEpoch(r.cycleBaseDate, now), r.shipPicture)
+    addRushLevels(db, r)
 
     addDemoPlayers(db, now, C.avatarPaths(read('avatars.json')))
 

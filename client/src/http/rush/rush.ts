@@ -1,6 +1,6 @@
 // Weekly rush levels. Each call names the REST base itself (the default one).
 import { EnvConfig } from '@/app/config'
-import { get, post, type Params, type ReplyEnvelope } from '../request'
+import { callGet, callPost, get, post, type CallParams, type CallReply, type ReplyEnvelope } from '../request'
 import type { BarrierCateRecord, BarrierRecord } from '../types'
 
 export function getBarrierInfo(): Promise<ReplyEnvelope<BarrierRecord>> {
@@ -15,26 +15,28 @@ export function setCateAndBeginBarrier(params: { typeIds: (string | number)[]; b
   return post('/game/opt/barrier/setCateAndBeginBarrier', params, true, EnvConfig.baseUrl)
 }
 
-export function getBarrierList(params?: Params): Promise<ReplyEnvelope> {
-  return post('/game/opt/barrier/getBarrierList', params ?? {}, true, EnvConfig.baseUrl)
+// Playing the levels: each reply is the server's figure (lives, right answers, coins).
+
+export function getBarrierList(params: CallParams<'/game/opt/barrier/getBarrierList'>): Promise<ReplyEnvelope<CallReply<'/game/opt/barrier/getBarrierList'>>> {
+  return callPost('/game/opt/barrier/getBarrierList', params, true, EnvConfig.baseUrl)
 }
 
-export function getBarrierRewardList(params?: Params): Promise<ReplyEnvelope> {
-  return post('/game/opt/barrier/getBarrierRewardList', params ?? {}, true, EnvConfig.baseUrl)
+export function getBarrierRewardList(params: CallParams<'/game/opt/barrier/getBarrierRewardList'>): Promise<ReplyEnvelope<CallReply<'/game/opt/barrier/getBarrierRewardList'>>> {
+  return callPost('/game/opt/barrier/getBarrierRewardList', params, true, EnvConfig.baseUrl)
 }
 
-export function getQuestionByCateId(params?: Params): Promise<ReplyEnvelope> {
-  return get('/game/opt/barrier/getQuestionByCateId', params ?? {}, true, EnvConfig.baseUrl)
+export function getQuestionByCateId(params: CallParams<'/game/opt/barrier/getQuestionByCateId'>): Promise<ReplyEnvelope<CallReply<'/game/opt/barrier/getQuestionByCateId'>>> {
+  return callGet('/game/opt/barrier/getQuestionByCateId', params, true, EnvConfig.baseUrl)
 }
 
-export function getUserBarrierReward(params?: Params): Promise<ReplyEnvelope> {
-  return get('/game/opt/barrier/getUserBarrierReward', params ?? {}, true, EnvConfig.baseUrl)
+export function getUserBarrierReward(params: CallParams<'/game/opt/barrier/getUserBarrierReward'>): Promise<ReplyEnvelope<CallReply<'/game/opt/barrier/getUserBarrierReward'>>> {
+  return callGet('/game/opt/barrier/getUserBarrierReward', params, true, EnvConfig.baseUrl)
 }
 
-export function setEndBarrier(params?: Params): Promise<ReplyEnvelope> {
-  return get('/game/opt/barrier/setEndBarrier', params ?? {}, true, EnvConfig.baseUrl)
+export function setEndBarrier(params: CallParams<'/game/opt/barrier/setEndBarrier'>): Promise<ReplyEnvelope<CallReply<'/game/opt/barrier/setEndBarrier'>>> {
+  return callGet('/game/opt/barrier/setEndBarrier', params, true, EnvConfig.baseUrl)
 }
 
-export function submitQuestion(params?: Params): Promise<ReplyEnvelope> {
-  return post('/game/opt/barrier/submitQuestion', params ?? {}, true, EnvConfig.baseUrl)
+export function submitQuestion(params: CallParams<'/game/opt/barrier/submitQuestion'>): Promise<ReplyEnvelope<CallReply<'/game/opt/barrier/submitQuestion'>>> {
+  return callPost('/game/opt/barrier/submitQuestion', params, true, EnvConfig.baseUrl)
 }
