@@ -6,7 +6,7 @@ import path from 'node:path'
 import crypto from 'node:crypto'
 import http from 'node:http'
 import { build } from '../server/src/app.js'
-import { createGame } from '../server/src/seed/schedule.js'
+import { createGame } from '../server/src/domain/schedule.js'
 
 const PLAYERS = 500
 /** Players before the measured ones, so that the figure is the warm server's (statements prepared, code compiled). */
@@ -55,12 +55,10 @@ export default async function serverBench(): Promise<void> {
   const secret = app.settings.signSecret as string
 
   const now = app.now()
-  const questIds = app.db.prepare('SELECT id FROM questions ORDER BY id LIMIT ?').pluck().all(QUESTIONS) as number[]
-  const answers = new Map(
-    (app.db.prepare('SELECT id, answer FROM questions').all() as { id: number; answer: string }[]).map((q) => [q.id, q.answer]),
-  )
-  const gameId = createGame(
-    app.db,
+  const questIds = (await app.store.all<{ id: number }>('SELECT id FROM questions ORDER BY id LIMIT ?', [QUESTIONS])).map((q) => q.id)
+  const answers = new Map((await app.store.all<{ id: number; answer: string }>('SELECT id, answer FROM questions')).map((q) => [q.id, q.answer]))
+  const gameId = await createGame(
+    app.store,
     { starId: '25483390807445504', gameName: '压测比赛', questionCount: QUESTIONS, limitTime: 30, ticketCoin: 2, minRate: 1,
       totalRewardMoney: 1000, rewardTiers: [3, 6, 10], beginAt: now - 60_000, endAt: now + 3_600_000, questIds },
     now,

@@ -5,12 +5,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import Database from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { launchBrowser, phoneContext, screenshot, screenshotDir, startServer, watchErrors, type RunningServer } from './lib/harness'
 import { signedFetch } from '../server/test/helpers'
-import { createGame } from '../server/src/seed/schedule'
+import { createGame } from '../server/src/domain/schedule'
 
 const SECRET = crypto.randomBytes(16).toString('hex')
 const CODE = '123456'
@@ -38,12 +37,12 @@ async function register(mobile: string, name: string): Promise<{ token: string; 
  * kind), then the user joins it, answers all but the second question and submits.
  */
 async function playMatch(token: string): Promise<{ gameId: number; count: number }> {
-  const db = new Database(path.join(server.dataDir, 'vexamo.sqlite'))
-  const pick = (where: string) => db.prepare(`SELECT id FROM questions WHERE ${where} ORDER BY id LIMIT 1`).pluck().get() as number
-  const questIds = [pick("content LIKE '%<img%'"), ...[1, 2, 3].map((c) => pick(`cate = ${c} AND content NOT LIKE '%<img%'`))]
+  const store = server.app.store
+  const pick = async (where: string) => (await store.value<number>(`SELECT id FROM questions WHERE ${where} ORDER BY id LIMIT 1`)) as number
+  const questIds = [await pick("content LIKE '%<img%'")]
+  for (const c of [1, 2, 3]) questIds.push(await pick(`cate = ${c} AND content NOT LIKE '%<img%'`))
   const now = Date.now() + ahead
-  const gameId = createGame(db, { starId: '25483390807445504', gameName: '星际知识赛', questionCount: 4, limitTime: 10, beginAt: now - 3_600_000, endAt: now + 3_600_000, questIds }, now)
-  db.close()
+  const gameId = await createGame(store, { starId: '25483390807445504', gameName: '星际知识赛', questionCount: 4, limitTime: 10, beginAt: now - 3_600_000, endAt: now + 3_600_000, questIds }, now)
   const game = await call('GET', '/game/query/getGameDetail', { gameId }, token)
   const questions = await call<any[]>('POST', '/game/operate/joinGame', { gameId, chooseRate: game.minRate, payCoin: game.ticketCoin }, token)
   for (const [i, q] of questions.entries()) {
@@ -152,24 +151,23 @@ it('reviews a played match, shares a question that a friend answers after signin
   await expect.poll(() => fpage.locator('.vx-analysis').textContent(), { timeout: 20000 }).toContain('正确答案：')
   await fpage.waitForTimeout(1600) // the sign-in toast has gone
   await screenshot(fpage, 'review-question')
-  const db = new Database(path.join(server.dataDir, 'vexamo.sqlite'), { readonly: true })
-  const answers = db.prepare('SELECT user_id AS userId, share_user_id AS sharer FROM train_answers WHERE quest_id = ?').all(questId)
-  db.close()
+  const answers = await server.app.store.all('SELECT user_id AS userId, share_user_id AS sharer FROM train_answers WHERE quest_id = ?', [questId])
   expect(answers).toEqual([{ userId: friend.userId, sharer: sharer.userId }])
   expect(ferrors).toEqual([])
   await fctx.close()
 
   // --- a training round on the first planet, 1 point short of the next level: a right answer promotes
-  const rw = new Database(path.join(server.dataDir, 'vexamo.sqlite'))
-  rw.prepare('UPDATE users SET rank_point = 99 WHERE id = ?').run(sharer.userId)
+  await server.app.store.run('UPDATE users SET rank_point = 99 WHERE id = ?', [sharer.userId])
   const stars = await call<any[]>('GET', '/user/find/star/getAllStarList', {}, sharer.token)
   await page.goto(`${server.url}/#/packageMatch/train/index?typeId=${stars[0].typeId ?? ''}`)
   await page.reload()
   await expect.poll(() => page.locator('.vx-answerselect__row').count(), { timeout: 20000 }).toBeGreaterThan(1)
   await expect.poll(() => page.locator('.train__points').textContent()).toBe('99/100')
   expect(await page.locator('.train__badge-name.is-old').textContent()).toBe('青铜')
-  const served = rw.prepare('SELECT q.answer FROM train_served s JOIN questions q ON q.id = s.quest_id WHERE s.user_id = ? ORDER BY s.served_at DESC LIMIT 1').pluck().get(sharer.userId) as string
-  rw.close()
+  const served = (await server.app.store.value<string>(
+    'SELECT q.answer FROM train_served s JOIN questions q ON q.id = s.quest_id WHERE s.user_id = ? ORDER BY s.served_at DESC LIMIT 1',
+    [sharer.userId],
+  )) as string
   for (const l of served.split('|')) await tapLetter(page, l)
   await page.locator('.train__btn', { hasText: '提交答案' }).click()
   await expect.poll(() => page.locator('.train__notice').isVisible(), { timeout: 20000 }).toBe(true)

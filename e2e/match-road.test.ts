@@ -4,12 +4,10 @@
 // opens in a browser of their own, signs in on and answers. And a match left in the background
 // for longer than its time, which ends with "该场比赛已结束" and a demotion on the results.
 import crypto from 'node:crypto'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
-import { openDb, type DB } from '../server/src/db'
-import { createGame } from '../server/src/seed/schedule'
+import { createGame } from '../server/src/domain/schedule'
 import { wrongAnswer } from '../server/test/gameKit'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
@@ -21,7 +19,6 @@ const HOUR = 3_600_000
 const MINUTE = 60_000
 let server: RunningServer
 let browser: Browser
-let db: DB
 let secret = ''
 /** How far the server's clock runs ahead of the real one. */
 let serverAhead = 0
@@ -61,10 +58,10 @@ async function signIn(): Promise<{ token: string; mobile: string }> {
 }
 
 /** A running match made for the journey; it ends first, so it leads the home screen's cards. */
-function makeMatch(name: string, quests: Quest[], o: { tiers?: number[]; ticket?: number; endsIn?: number } = {}): number {
+function makeMatch(name: string, quests: Quest[], o: { tiers?: number[]; ticket?: number; endsIn?: number } = {}): Promise<number> {
   const now = Date.now() + serverAhead
   return createGame(
-    db,
+    server.app.store,
     {
       starId: '25483390807445504',
       gameName: name,
@@ -86,16 +83,13 @@ function makeMatch(name: string, quests: Quest[], o: { tiers?: number[]; ticket?
 beforeAll(async () => {
   server = await startServer({ demoSmsCode: SMS, now: () => Date.now() + serverAhead })
   secret = ((await (await fetch(`${server.url}/config.json`)).json()) as { signSecret: string }).signSecret
-  // a second connection to the server's own database, to lay out matches and points for the journey
-  db = openDb(path.join(server.dataDir, 'vexamo.sqlite'))
-  bank = (db.prepare('SELECT id, cate, answer, options FROM questions ORDER BY id').all() as { id: number; cate: number; answer: string; options: string }[]).map(
+  bank = (await server.app.store.all<{ id: number; cate: number; answer: string; options: string }>('SELECT id, cate, answer, options FROM questions ORDER BY id')).map(
     (r) => ({ id: r.id, cate: r.cate, answer: r.answer, options: (JSON.parse(r.options) as unknown[]).length }),
   )
   browser = await launchBrowser()
 })
 afterAll(async () => {
   await browser?.close()
-  db?.close()
   await server?.close()
 })
 
@@ -153,7 +147,7 @@ describe('the road of one match', () => {
     const { token } = await signIn()
     const quests = pickOf([1, 2, 3, 1, 1, 2, 1, 3, 1, 1])
     const name = '旅程·十题挑战'
-    const id = makeMatch(name, quests, { tiers: [3, 6, 10], ticket: 2 })
+    const id = await makeMatch(name, quests, { tiers: [3, 6, 10], ticket: 2 })
     const coinsBefore = Number((await api<{ coinBal: number }>('GET', '/user/app/getUserAccount', {}, token)).coinBal)
     const { ctx, page, errors } = await phone(token)
 
@@ -283,9 +277,9 @@ describe('the road of one match', () => {
   it('a match left in the background for longer than its time ends with "该场比赛已结束", and the results show the demotion', async () => {
     const { token, mobile } = await signIn()
     // 白银 by a few points: the lost points of this match take the user down to 青铜
-    db.prepare('UPDATE users SET rank_point = 101 WHERE mobile = ?').run(mobile)
+    await server.app.store.run('UPDATE users SET rank_point = 101 WHERE mobile = ?', [mobile])
     const quests = pickOf([1, 3, 1])
-    const id = makeMatch('旅程·后台计时', quests, { endsIn: 3 * HOUR })
+    const id = await makeMatch('旅程·后台计时', quests, { endsIn: 3 * HOUR })
     // The server takes a signature only within 10 minutes of its wall clock: the phone's clock starts
     // 5.5 minutes behind it, so that after the jump of 11 minutes it is 5.5 minutes ahead.
     const { ctx, page, errors } = await phone(token, Date.now() - 5.5 * MINUTE)

@@ -1,11 +1,17 @@
 // The catalogue: every endpoint the server answers under "/api", by the name of the client
-// function that calls it. A group is one module under endpoints/; add its line here.
+// function that calls it. A group is one module under endpoints/ that exports declarations only;
+// add its line here.
 import * as account from './endpoints/account.js'
 import * as feats from './endpoints/feats.js'
 import * as planets from './endpoints/planets.js'
 import * as space from './endpoints/space.js'
 import * as rush from './endpoints/rush.js'
 import * as rushLevels from './endpoints/rushLevels.js'
+import * as profile from './endpoints/profile.js'
+import * as share from './endpoints/share.js'
+import * as misc from './endpoints/misc.js'
+import * as matches from './endpoints/matches.js'
+import * as training from './endpoints/training.js'
 
 export const endpoints = {
   ...account,
@@ -14,6 +20,11 @@ export const endpoints = {
   ...space,
   ...rush,
   ...rushLevels,
+  ...profile,
+  ...share,
+  ...misc,
+  ...matches,
+  ...training,
 }
 
 export type Endpoints = typeof endpoints

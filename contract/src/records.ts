@@ -166,3 +166,264 @@ export const BarrierRecord = Type.Object({
   endTime: DateTime,
 })
 export type BarrierRecord = Static<typeof BarrierRecord>
+
+// ---- Ranks and the personal centre ----
+
+/** The rank badge the screens put on a user. `rankLevel` is the text written on the badge (the level's name). */
+export const RankBadge = Type.Object({
+  rankPoint: Type.Integer(),
+  rankId: Type.Integer(),
+  rankName: Type.String(),
+  rankLevel: Type.String(),
+  /** The level's place, 1 for the first. */
+  rankNum: Type.Integer(),
+  rankLogo: Type.String(),
+  rankHeadLogo: Type.String(),
+  nextRankName: Type.String(),
+  nextNeedRankPoint: Type.Integer(),
+})
+export type RankBadge = Static<typeof RankBadge>
+
+/** One rank level of the table (getAllRankInfo), ascending by `rankPoint`, where the level begins. */
+export const RankLevelRecord = Type.Object({
+  rankId: Id,
+  rankName: Type.String(),
+  rankPoint: Type.Integer(),
+  rankLevel: Type.Integer(),
+  rankLogo: Type.String(),
+  rankHeadLogo: Type.String(),
+})
+export type RankLevelRecord = Static<typeof RankLevelRecord>
+
+/** Home and personal-centre figures (getUserHomeData). */
+export const HomeDataRecord = Type.Object({
+  userId: Id,
+  userName: Type.String(),
+  headUrl: Type.String(),
+  coinBal: Type.Integer(),
+  featNum: Type.Integer(),
+  featTotalNum: Type.Integer(),
+  /** The badges of the last five unlocks. */
+  featLogoList: Type.Array(Type.String()),
+  joinDays: Type.Integer(),
+  totalQuest: Type.Integer(),
+  totalGame: Type.Integer(),
+  /** Percent of answers right, whole. */
+  rightRate: Type.Integer(),
+  ...RankBadge.properties,
+})
+export type HomeDataRecord = Static<typeof HomeDataRecord>
+
+/** One avatar of the catalogue (apiGetHeadInfo); `headUrl` holds "large,small". */
+export const HeadRecord = Type.Object({
+  headId: Id,
+  headNum: Id,
+  headUrl: Type.String(),
+  usedFlag: Type.Boolean(),
+  /** The user may wear it. */
+  lockFlag: Type.Boolean(),
+  sysFlag: Type.Boolean(),
+  price: Type.Integer(),
+  featFlag: Type.Boolean(),
+})
+export type HeadRecord = Static<typeof HeadRecord>
+
+/** One played match in the personal centre's history. */
+export const JoinHistoryRecord = Type.Object({
+  gameId: Id,
+  gameName: Type.String(),
+  /** The place reached (0 while unsettled). */
+  rankLevel: Type.Integer(),
+  correctNum: Type.Integer(),
+  rightRate: Type.Integer(),
+  /** 1 gained, 2 lost. */
+  changePointType: Type.Integer(),
+  changePoint: Type.Integer(),
+  changeCoinType: Type.Integer(),
+  changeCoin: Type.Integer(),
+  joinTime: DateTime,
+  isSubmit: Type.Integer(),
+})
+export type JoinHistoryRecord = Static<typeof JoinHistoryRecord>
+
+// ---- Agreements and sharing ----
+
+export const AgreementRecord = Type.Object({ agreeId: Id, agrName: Type.String(), content: Type.String() })
+export type AgreementRecord = Static<typeof AgreementRecord>
+
+/** An invited friend and the reward step of the invitation. */
+export const ShareGiftRecord = Type.Object({
+  shareId: Id,
+  userId: Id,
+  userName: Type.String(),
+  headUrl: Type.String(),
+  createTime: DateTime,
+  shareInfo: Type.Array(
+    Type.Object({
+      shareRuleId: Id,
+      type: Type.Integer(),
+      targetNum: Type.Integer(),
+      /** Coins for the inviter. */
+      rewardCoin: Type.Integer(),
+      /** Coins the friend got at registration. */
+      userRewardCoin: Type.Integer(),
+      finshFlag: Type.Boolean(),
+      receiveFlag: Type.Boolean(),
+    }),
+  ),
+})
+export type ShareGiftRecord = Static<typeof ShareGiftRecord>
+
+// ---- Matches and questions ----
+
+/** A match. Times are "YYYY-MM-DD HH:mm:ss"; `limitTime` in minutes. */
+export const GameRecord = Type.Object({
+  gameId: Id,
+  gameName: Type.String(),
+  tags: Type.Array(Type.String()),
+  fileUrl: Type.String(),
+  gamePath: Type.String(),
+  starId: Type.String(),
+  starName: Type.String(),
+  intro: Type.String(),
+  playerNum: Type.Integer(),
+  beginTime: DateTime,
+  endTime: DateTime,
+  limitTime: Type.Integer(),
+  questionNum: Type.Integer(),
+  /** 0 not joined, 1 joined and not submitted, 2 submitted. */
+  isJoin: Type.Integer(),
+  ticketCoin: Type.Integer(),
+  minRate: Type.Integer(),
+  totalRewardMoney: Type.Integer(),
+  /** Correct answers that reach each reward tier, ascending. */
+  rewardTiers: Type.Array(Type.Integer()),
+  /** 1 before the start, 2 running, 3 over (at the server's clock). */
+  state: Type.Integer(),
+})
+export type GameRecord = Static<typeof GameRecord>
+
+/** An option of a question: its letter and rich text. */
+export const OptionRecord = Type.Object({ id: Type.String(), content: Type.String() })
+export type OptionRecord = Static<typeof OptionRecord>
+
+/** A question as it is played: no correct answer, no explanation; the user's own answer, if any. */
+export const PlayQuestionRecord = Type.Object({
+  questId: Id,
+  /** 1 single choice, 2 multiple choice, 3 true or false. */
+  cate: Type.Integer(),
+  content: Type.String(),
+  options: Type.Array(OptionRecord),
+  isAnswer: Type.Integer(),
+  /** Chosen letters ascending, joined by "|". */
+  answer: Nullable(Type.String()),
+})
+export type PlayQuestionRecord = Static<typeof PlayQuestionRecord>
+
+/** How everybody answered a question, with its explanation (after answering it). */
+const answerStats = {
+  correct: Type.String(),
+  explanation: Type.String(),
+  joinNum: Type.Integer(),
+  correctNum: Type.Integer(),
+}
+
+/** A question of a submitted match, reviewed. `options` is the option list as JSON text. */
+export const AnalysisQuestionRecord = Type.Object({
+  questId: Id,
+  cate: Type.Integer(),
+  content: Type.String(),
+  options: Type.String(),
+  answer: Type.String(),
+  isAnswer: Type.Integer(),
+  /** 1 answered right. */
+  correctFlag: Type.Integer(),
+  ...answerStats,
+})
+export type AnalysisQuestionRecord = Static<typeof AnalysisQuestionRecord>
+
+/** A question to practise or review on its own; `options` is the option list as JSON text. */
+export const QuestionRecord = Type.Object({
+  questId: Id,
+  cate: Type.Integer(),
+  content: Type.String(),
+  options: Type.String(),
+})
+export type QuestionRecord = Static<typeof QuestionRecord>
+
+/** A question opened from a share or the review: answered before (with the statistics) or not. */
+export const QuestionDetailRecord = Type.Object({
+  ...QuestionRecord.properties,
+  answerFlag: Type.Boolean(),
+  answer: Type.Optional(Type.String()),
+  correct: Type.Optional(Type.String()),
+  explanation: Type.Optional(Type.String()),
+  joinNum: Type.Optional(Type.Integer()),
+  correctNum: Type.Optional(Type.Integer()),
+})
+export type QuestionDetailRecord = Static<typeof QuestionDetailRecord>
+
+/** The graded practice answer. */
+export const TrainAnswerRecord = Type.Object({
+  answerResult: Type.Boolean(),
+  /** Points and coins won (right) or taken (wrong). */
+  point: Type.Integer(),
+  coin: Type.Integer(),
+  pointsBal: Type.Integer(),
+  coinBal: Type.Integer(),
+  answer: Type.String(),
+  ...answerStats,
+})
+export type TrainAnswerRecord = Static<typeof TrainAnswerRecord>
+
+export const RewardTierRecord = Type.Object({
+  rewardNum: Type.Integer(),
+  rewardMoney: Type.Integer(),
+  /** 1 reached, 0 missed. */
+  state: Type.Integer(),
+})
+export type RewardTierRecord = Static<typeof RewardTierRecord>
+
+/** The submitted match's result. */
+export const GameResultRecord = Type.Object({
+  gameId: Id,
+  gameName: Type.String(),
+  /** 1 tiers waiting for the pool, 2 pool paid, 3 no tiers for this result. */
+  state: Type.Integer(),
+  gameRewards: Type.Array(RewardTierRecord),
+  correctNum: Type.Integer(),
+  questionNum: Type.Integer(),
+  answerNum: Type.Integer(),
+  /** Seconds, one decimal. */
+  useTime: Type.Number(),
+  /** Percent of the other players beaten. */
+  ratio: Type.Integer(),
+  rankNum: Type.Integer(),
+  primaryPoint: Type.Integer(),
+  incomePoint: Type.Integer(),
+  incomeCoin: Type.Integer(),
+  payCoin: Type.Integer(),
+  rewardCoin: Type.Integer(),
+  settled: Type.Boolean(),
+  rewardTime: DateTime,
+  isJoin: Type.Integer(),
+})
+export type GameResultRecord = Static<typeof GameResultRecord>
+
+/** One line of a match's leaderboard. */
+export const BoardEntryRecord = Type.Object({
+  userId: Id,
+  nickName: Type.String(),
+  headUrl: Type.String(),
+  rankHeadLogo: Type.String(),
+  rankName: Type.String(),
+  correctNum: Type.Integer(),
+  /** Seconds. */
+  useTime: Type.Integer(),
+  rankNum: Type.Integer(),
+})
+export type BoardEntryRecord = Static<typeof BoardEntryRecord>
+
+/** One line of a match's activity strip. */
+export const DynamicRecord = Type.Object({ userId: Id, headUrl: Type.String(), info: Type.String(), time: DateTime })
+export type DynamicRecord = Static<typeof DynamicRecord>

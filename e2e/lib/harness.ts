@@ -7,6 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
 import { build } from '../../server/src/app'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -15,6 +16,8 @@ export const screenshotDir = path.join(root, 'e2e/screenshots')
 export interface RunningServer {
   url: string
   dataDir: string
+  /** The server itself, in this process: its store lays out matches and figures for a journey. */
+  app: FastifyInstance
   close(): Promise<void>
 }
 
@@ -29,6 +32,7 @@ export async function startServer(extra: { demoSmsCode?: string; signSecret?: st
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
+    app,
     async close() {
       await app.close()
       fs.rmSync(dataDir, { recursive: true, force: true })

@@ -2,21 +2,16 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
-import { openDb, startCheckpointer, type DB } from './db.js'
 import { checkSettings, type Settings } from './config.js'
 import { resolveSignSecret } from './plugins/secret.js'
 import { loadAccountContent } from './plugins/content.js'
 import { installCore } from './plugins/index.js'
 import { seedIfEmpty } from './seed/index.js'
 import routes from './routes/index.js'
-import { sqliteDb } from './store/sqlite.js'
-import type { Db } from './store/sql.js'
+import store from './plugins/store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DB
-    /** The store every new rule goes through (async, engine-neutral); `db` is the old direct handle. */
-    store: Db
     /** The settings in force; signSecret is always set (configured or generated). */
     settings: Settings
     now: () => number
@@ -37,19 +32,11 @@ export async function build(given: Settings): Promise<FastifyInstance> {
     // {"gameId":[2]} through as 2.
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
   })
-  const dbFile = path.join(settings.dataDir, 'vexamo.sqlite')
-  const db = openDb(dbFile)
-  const stopCheckpoints = startCheckpointer(dbFile)
-  app.decorate('db', db)
-  app.decorate('store', sqliteDb(db))
   app.decorate('settings', settings)
   app.decorate('now', settings.now ?? (() => Date.now()))
-  app.addHook('onClose', async () => {
-    await stopCheckpoints()
-    db.close()
-  })
+  await app.register(store, { dataDir: settings.dataDir })
 
-  loadAccountContent(app)
+  await loadAccountContent(app.store)
   await seedIfEmpty(app)
   await installCore(app)
   await app.register(routes)

@@ -1,9 +1,13 @@
 // Walks the whole contract: every declared endpoint is served, answers a valid call with its
 // envelope (never a 500), and refuses a wrong parameter with code 4000 naming the field.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Fastify from 'fastify'
 import type { TSchema } from 'typebox'
-import { endpoints, type EndpointName, type EndpointSpec } from '@vexamo/contract'
-import { fieldLabel } from '../src/plugins/errors.js'
+import { endpoints, type EndpointName, type EndpointSpec, type ReplyOf } from '@vexamo/contract'
+import type { Settings } from '../src/config.js'
+import { fieldLabel, installErrorHandling } from '../src/plugins/errors.js'
+import { registerEndpoints } from '../src/routes/register.js'
+import { handlers } from '../src/routes/index.js'
 import { inject } from './helpers.js'
 import { bank, startKit, type Kit } from './gameKit.js'
 
@@ -34,6 +38,39 @@ const validCalls: { [K in EndpointName]: (f: Fixture) => Record<string, unknown>
   getBarrierInfo: () => ({}),
   getBarrierCateList: () => ({ barrierId: 1 }),
   setCateAndBeginBarrier: () => ({ typeIds: [21, 22, 24], barrierId: 1, userBarrierId: '' }),
+  userInformationManage: () => ({ userName: '星际旅人', gender: 1 }),
+  apiGetHeadInfo: () => ({}),
+  getUserHomeData: () => ({}),
+  getUserRankInfo: () => ({}),
+  getAllRankInfo: () => ({}),
+  getQueryUserJoinGame: () => ({ page: 1, num: 20 }),
+  genWxMinaQrCode: () => ({ scene: 'id=1&userId=2', pageUrl: 'packageMatch/matchdetail/index', envVersion: 'trial' }),
+  queryUserShareParam: () => ({ wid: 'abcd1234' }),
+  queryShareList: () => ({ userId: '1', page: 1, num: 10 }),
+  receiveShareReward: () => ({ shareId: 1, shareRuleId: 1 }),
+  apiGetAgreementInfo: () => ({}),
+  apiGetAgreementDetail: () => ({ agreeId: 1 }),
+  adviseAdd: () => ({ type: 1, content: '很好玩', contact: '', imageUrls: '' }),
+  collectAdd: () => ({ targetId: 1, type: 1 }),
+  uploadImage: () => ({}),
+  testget: () => ({}),
+  testpost: () => ({}),
+  apiGetGameList: () => ({ page: 1, num: 10, starId: '25483390807445504' }),
+  apiGetGameDetail: (f) => ({ gameId: f.gameId }),
+  apiJoinGame: (f) => ({ gameId: f.gameId, chooseRate: 1, payCoin: 0 }),
+  apiSubmitQuestion: (f) => ({ gameId: f.gameId, questId: f.questId, answer: 'A' }),
+  apiEditQuestion: (f) => ({ gameId: f.gameId, questId: f.questId, answer: 'A' }),
+  apiSubmitGame: (f) => ({ gameId: f.gameId }),
+  apiGetGameResult: (f) => ({ gameId: f.gameId }),
+  apiJoinAgainGame: (f) => ({ gameId: f.gameId }),
+  apiGetRankGameList: (f) => ({ gameId: f.gameId, page: 1, num: 100 }),
+  apiGetGameDynamicList: (f) => ({ gameId: f.gameId, page: 1, num: 10 }),
+  apiGetGameQuestionAnalysis: (f) => ({ gameId: f.gameId }),
+  apiGetRewardGameInfo: (f) => ({ gameId: f.gameId }),
+  apiQueryWaitRewardGame: () => ({}),
+  apiQueryTrainQuest: () => ({ cateId: '' }),
+  apiQuestTrainAnswer: (f) => ({ questId: f.questId, answer: 'A' }),
+  apiQuestDetail: (f) => ({ questId: f.questId, shareUserId: '' }),
   apiAddStars: () => ({ stars: ['25483390807445504', '25483551524786176', '26525579368992768'] }),
   getBarrierList: () => ({ barrierId: 1 }),
   getBarrierRewardList: () => ({ barrierId: 1 }),
@@ -74,7 +111,7 @@ describe('the contract', () => {
     kit = await startKit()
     signedIn = await kit.signIn('13700000001')
     const q = bank(kit.app)[0]
-    fixture = { gameId: kit.makeGame({ questIds: [q.id] }), questId: q.id }
+    fixture = { gameId: await kit.makeGame({ questIds: [q.id] }), questId: q.id }
   })
   afterAll(() => kit.close())
 
@@ -105,5 +142,32 @@ describe('the contract', () => {
     expect(bad.status).toBe(200)
     expect(bad.body.code, JSON.stringify(bad.body)).toBe(4000)
     expect(bad.body.msg).toContain(fieldLabel(field))
+  })
+})
+
+describe('a reply that breaks its schema', () => {
+  // the probe call answered without its `time`
+  async function serve(strictReplies: boolean) {
+    const logged: string[] = []
+    const app = Fastify({ logger: { level: 'error', stream: { write: (line: string) => void logged.push(line) } } })
+    app.decorate('settings', { strictReplies, logger: true } as Settings)
+    installErrorHandling(app)
+    registerEndpoints(app, { ...handlers, testget: () => ({ method: 'GET' }) as ReplyOf<typeof endpoints.testget> })
+    const res = await app.inject({ url: '/api/user/test/get' })
+    await app.close()
+    return { status: res.statusCode, body: res.json(), logged: logged.join('') }
+  }
+
+  it('fails the request where replies are strict (development and tests)', async () => {
+    const r = await serve(true)
+    expect(r.status).toBe(500)
+    expect(r.body).toMatchObject({ code: 5000 })
+  })
+
+  it('is logged and still answered in production', async () => {
+    const r = await serve(false)
+    expect(r.status).toBe(200)
+    expect(r.body).toEqual({ code: 1000, msg: 'success', data: { method: 'GET' } })
+    expect(r.logged).toContain('reply breaks its schema')
   })
 })

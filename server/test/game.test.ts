@@ -19,7 +19,7 @@ describe('the road of one match', () => {
     const b = bank(kit.app)
     // one single choice, one multiple choice, one true-or-false
     qs = [1, 2, 3].map((cate) => b.find((q) => q.cate === cate)!)
-    gameId = kit.makeGame({ questIds: qs.map((q) => q.id), ticketCoin: 5, minRate: 2, totalRewardMoney: 300, rewardTiers: [1, 2, 3] })
+    gameId = await kit.makeGame({ questIds: qs.map((q) => q.id), ticketCoin: 5, minRate: 2, totalRewardMoney: 300, rewardTiers: [1, 2, 3] })
     startBalance = await kit.balance(token)
   })
   afterAll(() => kit.close())
@@ -183,7 +183,7 @@ describe('joining and the clock', () => {
     ['with a ticket beyond the balance', () => ({ ticketCoin: 5000 }), { payCoin: 5000 }, '星贝余额不足'],
     ['at a price the screen did not show', () => ({ ticketCoin: 8 }), { payCoin: 2, chooseRate: 1 }, '比赛门票已变更，请刷新后重试'],
   ])('refuses a join %s and charges nothing', async (_, plan, params, msg) => {
-    const gameId = kit.makeGame({ questIds, ...plan(kit.clock.now) })
+    const gameId = await kit.makeGame({ questIds, ...plan(kit.clock.now) })
     const before = await kit.balance(token)
     const r = await kit.call('POST', '/api/game/operate/joinGame', { gameId, ...params }, token)
     expect(r).toMatchObject({ code: 5000, msg })
@@ -191,14 +191,14 @@ describe('joining and the clock', () => {
   })
 
   it('refuses a second join and asks a signed-out caller to sign in', async () => {
-    const gameId = kit.makeGame({ questIds })
+    const gameId = await kit.makeGame({ questIds })
     expect((await kit.call('POST', '/api/game/operate/joinGame', { gameId }, token)).code).toBe(1000)
     expect(await kit.call('POST', '/api/game/operate/joinGame', { gameId }, token)).toMatchObject({ msg: '你已参加该比赛，请继续比赛' })
     expect((await kit.call('POST', '/api/game/operate/joinGame', { gameId })).code).toBe(4001)
   })
 
   it('submits a join by itself once its time is up, and refuses late answers', async () => {
-    const gameId = kit.makeGame({ questIds, limitTime: 5 })
+    const gameId = await kit.makeGame({ questIds, limitTime: 5 })
     await kit.call('POST', '/api/game/operate/joinGame', { gameId }, token)
     await kit.call('POST', '/api/game/operate/submitQuestion', { gameId, questId: questIds[0], answer: 'A' }, token)
     kit.clock.now += 5 * MIN + 1000
@@ -213,7 +213,7 @@ describe('joining and the clock', () => {
   })
 
   it('auto-submits an overdue join on any later request, even one about another match', async () => {
-    const gameId = kit.makeGame({ questIds, limitTime: 1 })
+    const gameId = await kit.makeGame({ questIds, limitTime: 1 })
     await kit.call('POST', '/api/game/operate/joinGame', { gameId }, token)
     kit.clock.now += 2 * MIN
     const list = await kit.call('GET', '/api/game/query/getGameList', { page: 1, num: 100, starId: '25483390807445504' }, token)
@@ -221,7 +221,7 @@ describe('joining and the clock', () => {
   })
 
   it('lets a finished match be joined without a share of the pool', async () => {
-    const gameId = kit.makeGame({ questIds, totalRewardMoney: 100, rewardTiers: [1], beginAt: kit.clock.now - 3 * HOUR, endAt: kit.clock.now - HOUR })
+    const gameId = await kit.makeGame({ questIds, totalRewardMoney: 100, rewardTiers: [1], beginAt: kit.clock.now - 3 * HOUR, endAt: kit.clock.now - HOUR })
     const join = await kit.call('POST', '/api/game/operate/joinGame', { gameId }, token)
     expect(join.code).toBe(1000)
     const r = await kit.call('POST', '/api/game/operate/submitGame', { gameId }, token)
@@ -231,7 +231,7 @@ describe('joining and the clock', () => {
   })
 
   it('refuses the result of a join whose time is not up', async () => {
-    const gameId = kit.makeGame({ questIds })
+    const gameId = await kit.makeGame({ questIds })
     await kit.call('POST', '/api/game/operate/joinGame', { gameId }, token)
     const r = await kit.call('POST', '/api/game/operate/getGameResult', { gameId }, token)
     expect(r).toMatchObject({ code: 5000, msg: '比赛尚未结束，请继续答题' })

@@ -66,7 +66,7 @@ describe('achievements and planets', () => {
   })
 
   it('unlocks an achievement by playing, announces it once and pays its coins once', async () => {
-    const gameId = kit.makeGame({ questIds: bank(kit.app).slice(0, 2).map((q) => q.id) })
+    const gameId = await kit.makeGame({ questIds: bank(kit.app).slice(0, 2).map((q) => q.id) })
     await kit.call('POST', '/api/game/operate/joinGame', { gameId }, token)
     await kit.call('POST', '/api/game/operate/submitGame', { gameId }, token)
     expect(unlocked(9001)).toBe(0)

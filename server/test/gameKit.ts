@@ -2,7 +2,7 @@
 // moves, signed requests, sign-in, and matches made to measure.
 import type { FastifyInstance } from 'fastify'
 import { inject, makeApp, signIn } from './helpers.js'
-import { createGame, type GameSpec } from '../src/seed/schedule.js'
+import { createGame, type GamePlan } from '../src/domain/schedule.js'
 
 export interface Reply<T = any> {
   code: number
@@ -18,7 +18,7 @@ export interface Kit {
   call<T = any>(method: 'GET' | 'POST', url: string, params?: Record<string, unknown>, token?: string): Promise<Reply<T>>
   signIn(mobile: string): Promise<string>
   balance(token: string): Promise<number>
-  makeGame(plan: Partial<GameSpec> & { questIds: number[] }): number
+  makeGame(plan: Partial<GamePlan> & { questIds: number[] }): Promise<number>
   /** Stops the server and removes its folder. */
   close(): Promise<void>
 }
@@ -46,7 +46,7 @@ export async function startKit(dir?: string, now = START): Promise<Kit> {
     },
     makeGame(plan) {
       return createGame(
-        app.db,
+        app.store,
         {
           starId: '25483390807445504',
           gameName: '测试比赛',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bank, startKit, wrongAnswer, type Kit } from './gameKit.js'
-import { trainScore, type TrainScoring } from '../src/routes/game/training.js'
+import { trainScore, type TrainScoring } from '../src/domain/training.js'
 
 interface Served {
   questId: number
@@ -101,7 +101,7 @@ describe('training and shared questions', () => {
 
   it('keeps the questions of an unfinished match out of practice and review', async () => {
     const ids = bank(kit.app).map((q) => q.id)
-    const gameId = kit.makeGame({ questIds: ids.slice(0, 3) })
+    const gameId = await kit.makeGame({ questIds: ids.slice(0, 3) })
     await kit.call('POST', '/api/game/operate/joinGame', { gameId }, other)
     const r = await kit.call('GET', '/api/game/app/question/questDetail', { questId: ids[2] }, other)
     expect(r).toMatchObject({ code: 5000, msg: '该题正在你的比赛中，请完成比赛后再来' })

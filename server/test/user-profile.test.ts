@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject, makeApp, signIn, type TestApp } from './helpers.js'
-import { birthProblem } from '../src/routes/user/profile.js'
+import { birthProblem } from '../src/domain/users.js'
 
 let t: TestApp
 let token: string

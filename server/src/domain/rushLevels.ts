@@ -6,7 +6,7 @@ import * as S from '../store/rushLevels.js'
 import { parseJson } from '../lib/json.js'
 import { refuse } from '../lib/reply.js'
 import { fmtDate } from '../lib/time.js'
-import { checkAnswer, optionList } from '../routes/game/shared.js'
+import { checkAnswer } from './matches.js'
 import { coinBalance, moveCoins } from './coins.js'
 import { currentChallenge } from './rush.js'
 
@@ -103,7 +103,8 @@ async function attemptView(db: Sql, userId: number, cycle: number, attempt: S.At
           questId: q.id,
           cate: q.cate,
           content: q.content,
-          options: optionList(q.options),
+          /** The options as stored (a JSON list of rich texts). */
+          options: q.options,
           isAnswer: a ? 1 : 0,
           answer: a?.answer ?? null,
           ...(a ? { correct: q.answer, explanation: q.analysis } : {}),
@@ -158,7 +159,7 @@ export async function answerQuestion(db: Sql, userId: number, barrierId: number,
     const ids = parseJson<number[]>(attempt.quest_ids, [])
     if (!ids.includes(questId)) refuse(RUSH_TEXT.notInLevel)
     const q = (await S.questionsByIds(t, [questId]))[0] ?? refuse(RUSH_TEXT.notInLevel)
-    const given = checkAnswer(answer, q.cate, optionList(q.options).length)
+    const given = checkAnswer(answer, q.cate, parseJson<unknown[]>(q.options, []).length)
     if (open && (await S.addAnswer(t, { attemptId: open.id, questId, answer: given, right: given === q.answer, at: now }))) {
       if (given === q.answer) await S.countRight(t, open.id)
       else if ((await S.takeLife(t, userId, cycle)) <= 0) await S.endAttempt(t, open.id, 'failed', now)

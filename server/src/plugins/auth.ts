@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+// The sign-in check: routes marked auth 'user' answer 4001 without a valid token, 'optional' ones
+// use it when valid. Decorates each request with `userId`.
+import fp from 'fastify-plugin'
+import type { FastifyRequest } from 'fastify'
+import { userForToken } from '../domain/auth.js'
 import { CODE_TOKEN, fail } from '../lib/reply.js'
-import { randomToken, sha256 } from '../lib/secrets.js'
-import { DAY } from '../lib/time.js'
-import { stmt } from '../lib/statements.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,31 +18,7 @@ declare module 'fastify' {
   }
 }
 
-export const TOKEN_LIFETIME_MS = 30 * DAY
 export const TOKEN_MSG = '登录已失效，请重新登录'
-
-/** Issues a sign-in token; only its sha256 is stored. */
-export function issueToken(app: FastifyInstance, userId: number): string {
-  const token = randomToken()
-  const now = app.now()
-  stmt(app.db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-  stmt(app.db, 'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + TOKEN_LIFETIME_MS)
-  return token
-}
-
-/** The user a token belongs to, or null when it is unknown or expired. */
-export function userIdForToken(app: FastifyInstance, token: string | undefined | null): number | null {
-  if (!token || token.length > 200) return null
-  const id = stmt(app.db, 'SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?', true).get(
-    sha256(token),
-    app.now(),
-  ) as number | undefined
-  return id ?? null
-}
-
-export function revokeToken(app: FastifyInstance, token: string): void {
-  stmt(app.db, 'DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
-}
 
 /** The token of a request: the Authorization header, bare or as "Bearer <token>". */
 export function tokenOf(request: FastifyRequest): string {
@@ -50,15 +27,18 @@ export function tokenOf(request: FastifyRequest): string {
   return h.replace(/^Bearer\s+/i, '').trim()
 }
 
-export function installAuth(app: FastifyInstance): void {
-  app.decorateRequest('userId', null)
-  app.addHook('onRequest', async (request, reply) => {
-    request.userId = null
-    const mode = request.routeOptions.config?.auth
-    if (!mode) return
-    request.userId = userIdForToken(app, tokenOf(request))
-    if (mode === 'user' && request.userId === null) {
-      return reply.code(200).send(fail(CODE_TOKEN, TOKEN_MSG))
-    }
-  })
-}
+export default fp(
+  async (app) => {
+    app.decorateRequest('userId', null)
+    app.addHook('onRequest', async (request, reply) => {
+      request.userId = null
+      const mode = request.routeOptions.config?.auth
+      if (!mode) return
+      request.userId = await userForToken(app.store, tokenOf(request), app.now())
+      if (mode === 'user' && request.userId === null) {
+        return reply.code(200).send(fail(CODE_TOKEN, TOKEN_MSG))
+      }
+    })
+  },
+  { name: 'auth', dependencies: ['store'] },
+)

@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { Sql } from '../store/sql.js'
+import { replaceRankLevels } from '../store/ranks.js'
+import { replaceAvatars, type AvatarRow } from '../store/avatars.js'
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -41,34 +43,38 @@ export function agreements(): Agreement[] {
  * Rank levels and avatars are catalogue data: they follow the content files at every start
  * (the ids stay, so what users hold keeps pointing at the same rows).
  */
-export function loadAccountContent(app: FastifyInstance): void {
-  const db = app.db
+export async function loadAccountContent(db: Sql): Promise<void> {
   const levels = readList('rank-levels.json')
   const avatars = readList('avatars.json')
-  db.transaction(() => {
+  await db.tx(async (t) => {
     if (levels) {
-      db.prepare('DELETE FROM rank_levels').run()
-      const ins = db.prepare('INSERT INTO rank_levels (id, rank_name, rank_point, rank_icon, rank_head_icon, rank_level) VALUES (?, ?, ?, ?, ?, ?)')
-      levels
+      const rows = levels
         .map((l, i) => ({ l, level: int(l.rankLevel, i + 1) }))
         .sort((a, b) => int(a.l.rankPoint) - int(b.l.rankPoint))
-        .forEach(({ l, level }, i) => {
+        .map(({ l, level }, i) => {
           const icon = text(l.rankIcon, text(l.rankLogo))
-          ins.run(int(l.id, i + 1), text(l.rankName, `等级${level}`), int(l.rankPoint), icon, text(l.rankHeadIcon, text(l.rankHeadLogo, icon)), level)
+          return {
+            id: int(l.id, i + 1),
+            rank_name: text(l.rankName, `等级${level}`),
+            rank_point: int(l.rankPoint),
+            rank_icon: icon,
+            rank_head_icon: text(l.rankHeadIcon, text(l.rankHeadLogo, icon)),
+            rank_level: level,
+          }
         })
+      await replaceRankLevels(t, rows)
     }
     if (avatars) {
-      db.prepare('DELETE FROM avatars').run()
-      const ins = db.prepare('INSERT INTO avatars (id, head_url, max_head_url, unlock, unlock_id, price, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      avatars.forEach((a, i) => {
+      const rows = avatars.map((a, i) => {
         const u = a.unlock
-        let unlock = 'free'
+        let unlock: AvatarRow['unlock'] = 'free'
         let unlockId: number | null = null
         if (u && typeof u === 'object' && 'featId' in u) [unlock, unlockId] = ['feat', int((u as Json).featId)]
         else if (u && typeof u === 'object' && 'productId' in u) [unlock, unlockId] = ['product', int((u as Json).productId)]
         const small = text(a.headUrl)
-        ins.run(int(a.headId, i + 1), small, text(a.maxHeadUrl, small), unlock, unlockId, int(a.price), i)
+        return { id: int(a.headId, i + 1), head_url: small, max_head_url: text(a.maxHeadUrl, small), unlock, unlock_id: unlockId, price: int(a.price), sort: i }
       })
+      await replaceAvatars(t, rows)
     }
-  })()
+  })
 }

@@ -43,6 +43,11 @@ const LABELS: Record<string, string> = {
   barrierId: '闯关编号',
   typeIds: '类型',
   userBarrierId: '闯关记录',
+  fileKey: '文件名',
+  chooseRate: '倍数',
+  payCoin: '门票',
+  cateId: '训练类别',
+  shareUserId: '分享人',
 }
 
 interface AjvError {

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { installErrorHandling } from './errors.js'
 import { installSignatureCheck } from './signature.js'
-import { installAuth } from './auth.js'
+import auth from './auth.js'
+import sms from './sms.js'
 import { installMedia } from './media.js'
 import { installClientConfig } from './client-config.js'
-import { installWebsocket } from './websocket.js'
+import websocket from './websocket.js'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -13,9 +14,10 @@ export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 export async function installCore(app: FastifyInstance): Promise<void> {
   installErrorHandling(app)
   installSignatureCheck(app)
-  installAuth(app)
+  await app.register(auth)
+  await app.register(sms)
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6 } })
   await installMedia(app)
   installClientConfig(app)
-  await installWebsocket(app)
+  await app.register(websocket)
 }

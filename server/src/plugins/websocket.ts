@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
-import { userIdForToken } from './auth.js'
+import { userForToken } from '../domain/auth.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,7 +28,7 @@ function parse(text: string): Message | null {
 }
 
 /** The live channel: a signed-in user's socket answers heartbeats and receives notices. */
-export async function installWebsocket(app: FastifyInstance): Promise<void> {
+export default fp(async (app) => {
   const channels = new Map<number, Set<WebSocket>>()
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
 
@@ -47,22 +47,26 @@ export async function installWebsocket(app: FastifyInstance): Promise<void> {
 
   app.get(WS_PATH, { websocket: true }, (socket, request) => {
     const token = (request.query as Record<string, unknown>).token
-    const userId = userIdForToken(app, typeof token === 'string' ? token : '')
-    if (userId === null) {
-      socket.close(CLOSE_BAD_TOKEN, 'invalid token')
-      return
-    }
-    let mine = channels.get(userId)
-    if (!mine) channels.set(userId, (mine = new Set()))
-    mine.add(socket)
+    // listened to at once: a heartbeat sent while the token is being checked is answered after it
+    const signedIn = userForToken(app.store, typeof token === 'string' ? token : '', app.now()).catch(() => null)
     socket.on('message', (data, isBinary) => {
       if (isBinary) return
       const m = parse(data.toString())
-      if (m?.opt === 'HEALTH') socket.send(JSON.stringify({ opt: 'HEALTH', msg: { healthCheck: 'Y' } }))
+      if (m?.opt !== 'HEALTH') return
+      void signedIn.then((userId) => {
+        if (userId !== null && socket.readyState === socket.OPEN) socket.send(JSON.stringify({ opt: 'HEALTH', msg: { healthCheck: 'Y' } }))
+      })
     })
-    socket.on('close', () => {
-      mine.delete(socket)
-      if (mine.size === 0) channels.delete(userId)
+    void signedIn.then((userId) => {
+      if (userId === null) return socket.close(CLOSE_BAD_TOKEN, 'invalid token')
+      if (socket.readyState !== socket.OPEN) return
+      let mine = channels.get(userId)
+      if (!mine) channels.set(userId, (mine = new Set()))
+      mine.add(socket)
+      socket.on('close', () => {
+        mine.delete(socket)
+        if (mine.size === 0) channels.delete(userId)
+      })
     })
   })
-}
+}, { name: 'websocket', dependencies: ['store'] })

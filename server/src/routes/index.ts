@@ -1,7 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import user from './user/index.js'
-import game from './game/index.js'
-import mall from './mall/index.js'
 import { registerEndpoints, type Handlers } from './register.js'
 import { accountHandlers } from './user/account.js'
 import { featHandlers } from './game/feats.js'
@@ -9,10 +6,18 @@ import { planetHandlers } from './game/planets.js'
 import { spaceHandlers } from './game/space.js'
 import { rushHandlers } from './game/rush.js'
 import { rushLevelHandlers } from './game/rushLevels.js'
-import { sweep } from './game/engine.js'
+import { profileHandlers } from './user/profile.js'
+import { shareHandlers, shareLinkRoute } from './user/share.js'
+import { miscHandlers } from './user/misc.js'
+import { uploadHandlers } from './user/upload.js'
+import { matchHandlers } from './game/matches.js'
+import { trainingHandlers } from './game/training.js'
+import { sweep } from '../domain/matches.js'
 
 /** Groups answered after the match bookkeeping: overdue joins submitted, due pools paid. */
 const afterSweep = {
+  ...matchHandlers,
+  ...trainingHandlers,
   ...featHandlers,
   ...planetHandlers,
   ...spaceHandlers,
@@ -22,13 +27,15 @@ const afterSweep = {
 
 export const handlers: Handlers = {
   ...accountHandlers,
+  ...profileHandlers,
+  ...shareHandlers,
+  ...miscHandlers,
+  ...uploadHandlers,
   ...afterSweep,
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
-  const sweepFirst = async () => sweep(app.db, app.now())
+  const sweepFirst = () => sweep(app.store, app.now())
   registerEndpoints(app, handlers, { preHandler: (name) => (name in afterSweep ? sweepFirst : undefined) })
-  await app.register(user)
-  await app.register(game)
-  await app.register(mall)
+  await app.register(shareLinkRoute)
 }

@@ -64,8 +64,23 @@ export function boxes(db: Sql): Promise<BoxRow[]> {
   return db.all<BoxRow>('SELECT id, level_num, box_name, reward_coin FROM rush_boxes ORDER BY level_num, sort, id')
 }
 
-export function shipPicture(db: Sql): Promise<string | undefined> {
-  return db.value<string>('SELECT ship_picture FROM rush_settings WHERE id = 1')
+/** Names the ship of the map unless one is named already. */
+export async function setShipPicture(db: Sql, picture: string): Promise<void> {
+  await db.run("UPDATE rush_settings SET ship_picture = ? WHERE id = 1 AND ship_picture = ''", [picture])
+}
+
+export async function addLevel(db: Sql, l: { levelNum: number; name: string; questNum: number; passNum: number; rewardCoin: number }): Promise<void> {
+  await db.run('INSERT INTO rush_levels (level_num, name, quest_num, pass_num, reward_coin) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING', [
+    l.levelNum,
+    l.name,
+    l.questNum,
+    l.passNum,
+    l.rewardCoin,
+  ])
+}
+
+export async function addBox(db: Sql, b: { barrierNum: number; boxName: string; rewardCoin: number; sort: number }): Promise<void> {
+  await db.run('INSERT INTO rush_boxes (level_num, box_name, reward_coin, sort) VALUES (?, ?, ?, ?)', [b.barrierNum, b.boxName, b.rewardCoin, b.sort])
 }
 
 export function runOf(db: Sql, userId: number, cycle: number): Promise<RunRow | undefined> {

@@ -62,11 +62,11 @@ export function sqliteDb(conn: Database.Database): Db {
   const context = new AsyncLocalStorage<object>()
   const mine = () => open !== null && context.getStore() === open
 
-  const whenFree = async <T>(run: () => Promise<T>): Promise<T> => {
-    if (mine()) return run()
+  const afterOpenTx = async <T>(run: () => Promise<T>): Promise<T> => {
     while (open) await gate
     return run()
   }
+  const whenFree = <T>(run: () => Promise<T>): Promise<T> => (open === null || mine() ? run() : afterOpenTx(run))
 
   const tx = async <T>(fn: (t: Sql) => Promise<T>): Promise<T> => {
     if (mine()) return fn(inTx)

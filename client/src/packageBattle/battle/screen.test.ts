@@ -119,8 +119,8 @@ describe('the skin popup', () => {
     await s.ChooseCabin()
     expect(toasts()).toEqual(['请选择战斗舱皮肤'])
 
-    const priced = list.findIndex((k) => !k.sysFlag && k.lockFlag && k.price > 0)
-    const price = list[priced].price
+    const priced = list.findIndex((k) => !k.sysFlag && k.lockFlag && Number(k.price) > 0)
+    const price = Number(list[priced].price)
     const start = balance()
     s.SelectCabin(priced)
     recorderAnswers.modal = { confirm: false, cancel: true }
@@ -146,7 +146,7 @@ describe('the skin popup', () => {
   it("a refused choice closes the popup with the server's message and charges nothing", async () => {
     keepCabins(5)
     const s = await open()
-    const priced = s.state.cabinSkinList!.findIndex((k) => !k.sysFlag && k.lockFlag && k.price > 0)
+    const priced = s.state.cabinSkinList!.findIndex((k) => !k.sysFlag && k.lockFlag && Number(k.price) > 0)
     s.SelectCabin(priced)
     // the coins went elsewhere while the popup was open
     t.app.db.prepare('UPDATE users SET coin_bal = 0 WHERE id = ?').run(user.userId)

@@ -15,7 +15,7 @@ import { useRecordingStack, type RecordingHost } from '@/platform/stackTestSuppo
 import { recorderAnswers, uiLog } from '@/platform/ui'
 import { makeApp, nextMobile, type TestApp } from '../../../../server/test/helpers'
 import { bank, wrongAnswer } from '../../../../server/test/gameKit'
-import { createGame } from '../../../../server/src/seed/schedule'
+import { createGame } from '../../../../server/src/domain/schedule'
 import { createDoMatch, formatCountdown, type DoMatchScreen } from './screen'
 import type { HeadlessOptionList } from './optionList'
 
@@ -74,10 +74,10 @@ afterEach(async () => {
 })
 
 /** A running match of the given kinds of question, one of each kind first in the bank. */
-function makeMatch(cates: number[], limitTime = 10): { id: number; qs: typeof questions } {
+async function makeMatch(cates: number[], limitTime = 10): Promise<{ id: number; qs: typeof questions }> {
   const qs = cates.map((c, i) => questions.filter((q) => q.cate === c)[i])
-  const id = createGame(
-    t.app.db,
+  const id = await createGame(
+    t.app.store,
     { starId: '25483390807445504', gameName: '测试比赛', questionCount: qs.length, limitTime, beginAt: t.clock.now - HOUR, endAt: t.clock.now + 5 * HOUR, questIds: qs.map((q) => q.id), rewardTiers: [] },
     t.clock.now,
   )
@@ -137,7 +137,7 @@ async function until(cond: () => boolean, what: string): Promise<void> {
 
 describe('answering a match', () => {
   it('reads "下一题" until four of five are answered, then "提交"; the fifth answer submits and the results replace the screen', async () => {
-    const { id, qs } = makeMatch([1, 1, 3, 1, 3])
+    const { id, qs } = await makeMatch([1, 1, 3, 1, 3])
     await freshJoin(id)
     await open(id)
     const labels: string[] = []
@@ -158,7 +158,7 @@ describe('answering a match', () => {
     ['two answered', 2, 'opens the third question', 2],
     ['all answered', 5, 'submits at once', -1],
   ])('continuing with %s %s', async (_n, done, _what, index) => {
-    const { id, qs } = makeMatch([1, 1, 3, 1, 3])
+    const { id, qs } = await makeMatch([1, 1, 3, 1, 3])
     await apiJoinGame({ gameId: id, chooseRate: 1, payCoin: 0 })
     for (const q of qs.slice(0, done)) await apiSubmitQuestion({ gameId: id, questId: q.id, answer: q.answer })
     await continued(id)
@@ -174,7 +174,7 @@ describe('answering a match', () => {
   })
 
   it('keeps the user on the last question with "提交" when the submission is refused, and submits on the next press', async () => {
-    const { id, qs } = makeMatch([1, 1, 3])
+    const { id, qs } = await makeMatch([1, 1, 3])
     await apiJoinGame({ gameId: id, chooseRate: 1, payCoin: 0 })
     for (const q of qs) await apiSubmitQuestion({ gameId: id, questId: q.id, answer: q.answer })
     await continued(id)
@@ -191,7 +191,7 @@ describe('answering a match', () => {
   })
 
   it('sends a changed answer with apiEditQuestion, then jumps to the first open question after it', async () => {
-    const { id, qs } = makeMatch([1, 3, 1, 1, 3])
+    const { id, qs } = await makeMatch([1, 3, 1, 1, 3])
     await freshJoin(id)
     await open(id)
     await answer(qs[0].answer)
@@ -214,7 +214,7 @@ describe('answering a match', () => {
     ['nothing chosen', '', '请选择你的答案'],
     ['one letter of a multiple-choice question', 'A', '多选题至少选择2个答案~'],
   ])('with %s refuses and sends nothing', async (_n, letters, message) => {
-    const { id } = makeMatch([2, 1])
+    const { id } = await makeMatch([2, 1])
     await freshJoin(id)
     await open(id)
     options().ClearSelect()
@@ -224,7 +224,7 @@ describe('answering a match', () => {
   })
 
   it('shows a server refusal as a toast and leaves the question open', async () => {
-    const { id, qs } = makeMatch([1, 1])
+    const { id, qs } = await makeMatch([1, 1])
     await freshJoin(id)
     await open(id)
     // a letter beyond the options is refused by the server
@@ -234,7 +234,7 @@ describe('answering a match', () => {
   })
 
   it('asks "要切换题目吗？" before leaving a choice unsent, and stays on cancel', async () => {
-    const { id, qs } = makeMatch([1, 1, 1])
+    const { id, qs } = await makeMatch([1, 1, 1])
     await freshJoin(id)
     await open(id)
     play.onSendAnswer(options().tap('B', 1))
@@ -255,7 +255,7 @@ describe('the countdown', () => {
   it('starts at "10:00" and, after 11 minutes in the background, shows the end dialog at the next tick; "查看结果" opens the results', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
     vi.setSystemTime(t.clock.now)
-    const { id } = makeMatch([1, 1, 1], 10)
+    const { id } = await makeMatch([1, 1, 1], 10)
     await freshJoin(id, 10)
     await open(id)
     expect(play.state.showTime).toBe('10:00')
@@ -289,7 +289,7 @@ describe('the countdown', () => {
   it('a fresh join counts from the moment of joining, the wait for the ticket included', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
     vi.setSystemTime(t.clock.now)
-    const { id } = makeMatch([1, 1], 10)
+    const { id } = await makeMatch([1, 1], 10)
     await freshJoin(id, 10)
     // two coins paid: the play screen opens a second after the join
     vi.setSystemTime(Date.now() + 1000)
@@ -302,7 +302,7 @@ describe('the countdown', () => {
   it('continues a match from its own start: less time is left', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
     vi.setSystemTime(t.clock.now)
-    const { id } = makeMatch([1, 1], 10)
+    const { id } = await makeMatch([1, 1], 10)
     await apiJoinGame({ gameId: id, chooseRate: 1, payCoin: 0 })
     t.clock.advance(3 * 60_000 + 20_000)
     await continued(id)
@@ -311,7 +311,7 @@ describe('the countdown', () => {
   })
 
   it('shows "时间异常,无法继续比赛" when the clock is earlier than the start, and relaunches home', async () => {
-    const { id } = makeMatch([1, 1])
+    const { id } = await makeMatch([1, 1])
     await freshJoin(id)
     AppState.pubMatchInfo.data!.nowTime = AppState.pubMatchInfo.data!.startTime - 1000
     await open(id)
@@ -324,7 +324,7 @@ describe('the countdown', () => {
   it('keeps the user on the screen when the result cannot be fetched yet, and offers it again', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
     vi.setSystemTime(t.clock.now)
-    const { id } = makeMatch([1, 1], 10)
+    const { id } = await makeMatch([1, 1], 10)
     await freshJoin(id, 10)
     await open(id)
     // the phone's clock runs ahead of the server's: the server says the match is still on
@@ -352,7 +352,7 @@ describe('arriving without a hand-off', () => {
   })
 
   it('leaving while the last answer is on its way: the reply moves nobody and submits nothing', async () => {
-    const { id, qs } = makeMatch([1, 1])
+    const { id, qs } = await makeMatch([1, 1])
     await freshJoin(id)
     await open(id)
     await answer(qs[0].answer)
@@ -365,7 +365,7 @@ describe('arriving without a hand-off', () => {
   })
 
   it('leaving the screen stops the countdown and sends nothing', async () => {
-    const { id } = makeMatch([1, 1])
+    const { id } = await makeMatch([1, 1])
     await freshJoin(id)
     await open(id)
     play.onUnload()

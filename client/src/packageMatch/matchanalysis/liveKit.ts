@@ -10,7 +10,7 @@ import { installStorage } from '@/http/testSupport'
 import { clearStorageSync } from '@/platform/storage'
 import { makeApp, nextMobile, type TestApp } from '../../../../server/test/helpers'
 import { bank, wrongAnswer } from '../../../../server/test/gameKit'
-import { createGame } from '../../../../server/src/seed/schedule'
+import { createGame } from '../../../../server/src/domain/schedule'
 
 export const SMS = '246810'
 const HOUR = 3_600_000
@@ -68,8 +68,8 @@ export async function playMatch(t: TestApp, plan: Plan[]): Promise<Played> {
   const order = [...all.filter((q) => pictured.has(q.id)).slice(0, 1), ...[1, 2, 3].map((c) => all.find((q) => q.cate === c && !pictured.has(q.id))!)]
   const picked = plan.map((_, i) => order[i] ?? all.filter((q) => !order.includes(q))[i])
   const now = Date.now()
-  const gameId = createGame(
-    t.app.db,
+  const gameId = await createGame(
+    t.app.store,
     { starId: '25483390807445504', gameName: '回顾测试', questionCount: picked.length, limitTime: 10, beginAt: now - HOUR, endAt: now + HOUR, questIds: picked.map((q) => q.id) },
     now,
   )

@@ -7,7 +7,7 @@ import { resetAppState } from '@/app/state'
 import { doLogin, sendSms } from '@/http/myInfo/index'
 import { clearStorageSync } from '@/platform/storage'
 import { inject, makeApp, nextMobile, signIn, type TestApp } from '../../../../server/test/helpers'
-import { createGame, type GameSpec } from '../../../../server/src/seed/schedule'
+import { createGame, type GamePlan } from '../../../../server/src/domain/schedule'
 
 export const SMS = '246810'
 export const HOUR = 3_600_000
@@ -33,9 +33,9 @@ export async function signInClient(): Promise<void> {
 }
 
 /** A match from the question bank; running for an hour already unless told otherwise. */
-export function makeGame(t: TestApp, plan: Partial<GameSpec> = {}): number {
+export function makeGame(t: TestApp, plan: Partial<GamePlan> = {}): Promise<number> {
   return createGame(
-    t.app.db,
+    t.app.store,
     {
       starId: STAR,
       gameName: '测试比赛',

@@ -75,9 +75,9 @@ describe('countdown and main button', () => {
     await signInClient()
     begin = t.clock.now - HOUR
     end = t.clock.now + 5 * HOUR
-    ids[0] = makeGame(t, { ticketCoin: 2, beginAt: begin, endAt: end })
-    ids[1] = makeGame(t, { beginAt: begin, endAt: end })
-    ids[2] = makeGame(t, { beginAt: begin, endAt: end })
+    ids[0] = await makeGame(t, { ticketCoin: 2, beginAt: begin, endAt: end })
+    ids[1] = await makeGame(t, { beginAt: begin, endAt: end })
+    ids[2] = await makeGame(t, { beginAt: begin, endAt: end })
     await apiJoinGame({ gameId: ids[1], chooseRate: 1, payCoin: 0 })
     await apiJoinGame({ gameId: ids[2], chooseRate: 1, payCoin: 0 })
     await apiSubmitGame({ gameId: ids[2] })
@@ -141,7 +141,7 @@ describe('joining', () => {
   beforeEach(() => signInClient())
 
   it('a free match joins at once without the popup, hands the questions over and opens play without delay', async () => {
-    const id = makeGame(t, { limitTime: 8, questionCount: 4 })
+    const id = await makeGame(t, { limitTime: 8, questionCount: 4 })
     const now = t.clock.now + 123
     fakeClock(now)
     await open(`?id=${id}`)
@@ -157,7 +157,7 @@ describe('joining', () => {
   })
 
   it('a ticket of 2 coins shows 2 in the popup, is paid by the server and opens play 1000 ms after the join', async () => {
-    const id = makeGame(t, { ticketCoin: 2, minRate: 1 })
+    const id = await makeGame(t, { ticketCoin: 2, minRate: 1 })
     const before = Number((await getUserAccount({})).data.coinBal)
     await open(`?id=${id}`)
     detail.AddShow()
@@ -177,7 +177,7 @@ describe('joining', () => {
   })
 
   it('a refused join shows the server message and leaves the popup open to close', async () => {
-    const id = makeGame(t, { ticketCoin: 2 })
+    const id = await makeGame(t, { ticketCoin: 2 })
     await open(`?id=${id}`)
     detail.AddShow()
     // the price changed since the screen showed it
@@ -196,7 +196,7 @@ describe('leaderboard', () => {
   ] as const)('with %i players shows %i rows, then %s', async (players, shown, footer, allShown) => {
     await signInClient()
     // not begun when made, so no demo players join it
-    const id = makeGame(t, { beginAt: t.clock.now + 1000, endAt: t.clock.now + 5 * HOUR })
+    const id = await makeGame(t, { beginAt: t.clock.now + 1000, endAt: t.clock.now + 5 * HOUR })
     t.clock.advance(2000)
     for (let i = 0; i < players - 1; i++) await addPlayer(t, id)
     await apiJoinGame({ gameId: id, chooseRate: 1, payCoin: 0 })
@@ -217,7 +217,7 @@ describe('leaderboard', () => {
 
   it('a match nobody finished has no rows and says so', async () => {
     await signInClient()
-    const id = makeGame(t, { beginAt: t.clock.now + 1000, endAt: t.clock.now + 5 * HOUR })
+    const id = await makeGame(t, { beginAt: t.clock.now + 1000, endAt: t.clock.now + 5 * HOUR })
     t.clock.advance(2000)
     await open(`?id=${id}`)
     expect([detail.state.rankList, detail.state.dataNull, detail.state.myRank?.totalNum]).toEqual([[], true, 0])
@@ -228,7 +228,7 @@ describe('entry', () => {
   beforeEach(() => signInClient())
 
   it('a shared code opens the match named in its stored query and records the sharer', async () => {
-    const id = makeGame(t)
+    const id = await makeGame(t)
     const code = await genWxMinaQrCode({ scene: `id=${id}&userId=42`, pageUrl: 'packageMatch/matchdetail/index', envVersion: 'trial' })
     entryOptions.scene = encodeURIComponent(`wid=${code.data.wid}`)
     await open(`?scene=${entryOptions.scene}`)
@@ -238,7 +238,7 @@ describe('entry', () => {
   })
 
   it('a link with id and userId opens the match and records the sharer', async () => {
-    const id = makeGame(t)
+    const id = await makeGame(t)
     await open(`?id=${id}&userId=7`)
     expect([detail.state.matchDetail?.gameId, AppState.sharInfo.shareId]).toEqual([id, '7'])
   })
@@ -267,7 +267,7 @@ describe('returning to the screen', () => {
     [3, 3_600_000, 0],
   ] as const)('pageState %i after %i ms away reloads %i time(s)', async (pageState, away, reloads) => {
     await signInClient()
-    const id = makeGame(t)
+    const id = await makeGame(t)
     await open(`?id=${id}`)
     const base = Date.now()
     fakeClock(base)
@@ -285,7 +285,7 @@ describe('returning to the screen', () => {
   })
 
   it('signing in elsewhere reloads the screen with the user', async () => {
-    const id = makeGame(t)
+    const id = await makeGame(t)
     await signInClient()
     await open(`?id=${id}`)
     detailLoads = 0
@@ -304,7 +304,7 @@ describe('returning to the screen', () => {
 describe('the invitation poster', () => {
   it('has 13 items with the match, its reward and player count, and the QR slot last', async () => {
     await signInClient()
-    const id = makeGame(t, { gameName: '星际知识赛', totalRewardMoney: 800 })
+    const id = await makeGame(t, { gameName: '星际知识赛', totalRewardMoney: 800 })
     await open(`?id=${id}`)
     const items = detail.state.canvasData
     const texts = items.flatMap((i) => (i.type === 'text' ? [i.attr.text] : []))

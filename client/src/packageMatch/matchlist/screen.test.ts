@@ -20,7 +20,7 @@ const EMPTY = '90000000000000002'
 
 beforeAll(async () => {
   t = await startLive()
-  for (let i = 0; i < 25; i++) makeGame(t, { starId: LONELY, gameName: `第${i + 1}场`, beginAt: t.clock.now + (i + 1) * HOUR, endAt: t.clock.now + 30 * HOUR })
+  for (let i = 0; i < 25; i++) await makeGame(t, { starId: LONELY, gameName: `第${i + 1}场`, beginAt: t.clock.now + (i + 1) * HOUR, endAt: t.clock.now + 30 * HOUR })
 })
 afterAll(() => t.close())
 
@@ -89,7 +89,7 @@ describe('match list', () => {
   })
 
   it('updates a card when the match is joined or its player count is announced elsewhere', async () => {
-    const id = makeGame(t, { starId: EMPTY.replace(/2$/, '3') })
+    const id = await makeGame(t, { starId: EMPTY.replace(/2$/, '3') })
     await open(EMPTY.replace(/2$/, '3'))
     await idle()
     const card = () => list.state.matchList.find((g) => String(g.gameId) === String(id))!

@@ -13,7 +13,7 @@ import { useRecordingStack, type RecordingHost } from '@/platform/stackTestSuppo
 import { recorderAnswers, showLoading, isLoadingShown, uiLog } from '@/platform/ui'
 import { makeApp, nextMobile, type TestApp } from '../../../../server/test/helpers'
 import { bank, wrongAnswer } from '../../../../server/test/gameKit'
-import { createGame } from '../../../../server/src/seed/schedule'
+import { createGame } from '../../../../server/src/domain/schedule'
 import { barPercent } from './results'
 import { createMatchResults, type MatchResultsScreen } from './screen'
 
@@ -82,8 +82,8 @@ interface Play {
 async function play(p: Play): Promise<number> {
   const qs = questions.slice(0, p.total)
   const now = t.clock.now
-  const id = createGame(
-    t.app.db,
+  const id = await createGame(
+    t.app.store,
     {
       starId: '25483390807445504',
       gameName: '结果测试赛',
@@ -211,7 +211,7 @@ describe('failures', () => {
   })
 
   it('a refused result shows the refusal in "提示" with "返回", then goes back', async () => {
-    const id = createGame(t.app.db, { starId: '25483390807445504', gameName: '未参加', questionCount: 1, limitTime: 10, beginAt: t.clock.now - HOUR, endAt: t.clock.now + HOUR, questIds: [questions[0].id] }, t.clock.now)
+    const id = await createGame(t.app.store, { starId: '25483390807445504', gameName: '未参加', questionCount: 1, limitTime: 10, beginAt: t.clock.now - HOUR, endAt: t.clock.now + HOUR, questIds: [questions[0].id] }, t.clock.now)
     await open(id, true)
     await until(() => stack.log.at(-1) === 'index:show', 'going back')
     expect(modals()).toEqual(['你还没有参加该比赛'])

@@ -2,6 +2,7 @@
 // user, who then completes the profile. Agreements are ticked here; on iOS the consent
 // popup sits on top.
 import { reactive } from 'vue'
+import { isValidMobile } from '@vexamo/contract/rules'
 import { appFisrtLoad } from '@/app/launch'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavBack, $NavUrl, $RedUrl } from '@/app/nav'
@@ -47,11 +48,6 @@ export const LOGIN_PICTURES = {
   checked: '/static/img/pages/login/loginCheck2.png',
   button: '/static/img/pages/login/loginbtn.png',
 } as const
-
-/** 11 digits, the first 1, the second 3 to 9. */
-export function isValidMobile(mobile: string): boolean {
-  return /^1[3-9]\d{9}$/.test(mobile)
-}
 
 /** Keeps what a numeric field may hold: digits, at most `max`. */
 export function digitsOnly(value: unknown, max: number): string {

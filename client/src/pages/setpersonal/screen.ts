@@ -10,7 +10,7 @@ import { failureMessage, isRecord, readToken } from '@/http/request'
 import type { UserRecord } from '@/http/types'
 import { createScope } from '@/platform/screen'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { NICKNAME_MAX, NICKNAME_MIN, NICKNAME_TEXT, nicknameProblem } from './nickname'
+import { NICKNAME_MAX, NICKNAME_MIN, NICKNAME_TEXT, nicknameProblem } from '@vexamo/contract/rules'
 
 export const AVATAR_URL = '/packagePersonal/setUserhead/index'
 export const SETTLE_URL = '/pages/settleIn/index'

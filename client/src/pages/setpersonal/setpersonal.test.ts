@@ -5,7 +5,7 @@ import { setStorageSync } from '@/platform/storage'
 import { readToken } from '@/http/request'
 import type { TestApp } from '../../../../server/test/helpers'
 import { freshRun, sent, signInNewUser, startEntryServer, toasts, until, type EntryStack } from '../login/entryTestSupport'
-import { NICKNAME_REFUSED, nicknameProblem } from './nickname'
+import { NICKNAME_REFUSED, nicknameProblem } from '@vexamo/contract/rules'
 import type { SetPersonalScreen } from './screen'
 
 let t: TestApp

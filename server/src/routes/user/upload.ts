@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+// The picture upload: one multipart file, kept under the uploads folder by its sniffed kind.
 import fs from 'node:fs'
 import path from 'node:path'
-import { CODE_BAD_PARAM, CODE_REFUSED, Refusal, ok } from '../../lib/reply.js'
+import type { HandlerGroup } from '../register.js'
+import { CODE_BAD_PARAM, Refusal, refuse } from '../../lib/reply.js'
 import { randomKey } from '../../lib/secrets.js'
 import { originOf } from '../../lib/urls.js'
 import { uploadsDir } from '../../plugins/media.js'
@@ -16,28 +17,28 @@ export function sniffImage(head: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null 
 }
 
 const TOO_LARGE = '图片大小不能超过10MB'
+const badParam = (msg: string) => new Refusal(CODE_BAD_PARAM, '参数错误：' + msg)
 
-export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/user/api/file/uploadImage', { config: { auth: 'user' } }, async (request) => {
-    if (!request.isMultipart()) throw new Refusal(CODE_BAD_PARAM, '参数错误：请选择要上传的图片')
+export const uploadHandlers: HandlerGroup<'uploadImage'> = {
+  async uploadImage({ app, request, say }) {
+    if (!request.isMultipart()) throw badParam('请选择要上传的图片')
     let data: Buffer | null = null
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
-          if (data) throw new Refusal(CODE_BAD_PARAM, '参数错误：一次只能上传一张图片')
+          if (data) throw badParam('一次只能上传一张图片')
           data = await part.toBuffer()
         }
       }
     } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(CODE_REFUSED, TOO_LARGE)
       if (err instanceof Refusal) throw err
       const code = (err as { code?: string }).code ?? ''
-      if (/^FST_/.test(code)) throw new Refusal(CODE_BAD_PARAM, '参数错误：上传内容不完整')
+      if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(TOO_LARGE)
+      if (/^FST_/.test(code)) throw badParam('上传内容不完整')
       throw err
     }
-    if (!data || data.length === 0) throw new Refusal(CODE_BAD_PARAM, '参数错误：请选择要上传的图片')
-    const kind = sniffImage(data)
-    if (!kind) throw new Refusal(CODE_REFUSED, '仅支持png、jpg、gif、webp格式的图片')
+    if (!data || data.length === 0) throw badParam('请选择要上传的图片')
+    const kind = sniffImage(data) ?? refuse('仅支持png、jpg、gif、webp格式的图片')
 
     const now = new Date(app.now())
     const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
@@ -46,6 +47,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     fs.mkdirSync(dir, { recursive: true })
     fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' })
     const fileUrl = `${originOf(request)}/uploads/images/${month}/${name}`
-    return ok({ fileUrl, url: fileUrl, fileType: kind, size: data.length }, '上传成功')
-  })
+    say('上传成功')
+    return { fileUrl, url: fileUrl, fileType: kind, size: data.length }
+  },
 }

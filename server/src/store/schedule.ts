@@ -1,0 +1,34 @@
+// What the rolling schedule reads: match templates (game_templates), planets in order and the
+// demo players (demo_players).
+import type { Sql } from './sql.js'
+
+export interface TemplateRow {
+  id: number
+  star_id: string
+  game_name: string
+  tags: string
+  picture: string
+  ticket_coin: number
+  min_rate: number
+  total_reward_money: number
+  question_count: number
+  limit_time: number
+  reward_tiers: string
+  intro: string
+  duration_hours: number
+}
+
+export function templates(db: Sql): Promise<TemplateRow[]> {
+  return db.all<TemplateRow>(
+    `SELECT id, star_id, game_name, tags, picture, ticket_coin, min_rate, total_reward_money, question_count, limit_time,
+     reward_tiers, intro, duration_hours FROM game_templates ORDER BY id`,
+  )
+}
+
+export async function planetIds(db: Sql): Promise<string[]> {
+  return (await db.all<{ star_id: string }>('SELECT star_id FROM planets ORDER BY sort, star_id')).map((r) => r.star_id)
+}
+
+export function demoPlayers(db: Sql): Promise<{ user_id: number; rank_point: number }[]> {
+  return db.all('SELECT d.user_id, u.rank_point FROM demo_players d JOIN users u ON u.id = d.user_id ORDER BY d.user_id')
+}
