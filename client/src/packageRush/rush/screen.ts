@@ -24,7 +24,6 @@ export const RUSH_TEXT = {
   loadFailed: '本周闯关暂时无法加载',
   livesOut: '生命值已用完，本期闯关已结束',
   allCleared: '恭喜，本期关卡已全部通关',
-  locked: '请先通过前面的关卡',
   chooseFirst: '请先选择擅长的3个类型',
 } as const
 
@@ -299,6 +298,7 @@ export function createRush() {
       if (!detail) return
       if (!detail.isClass) return void showToast({ title: RUSH_TEXT.chooseFirst, icon: 'none' })
       if (state.levels.length && state.levels.every((l) => l.status === 2)) return void showToast({ title: RUSH_TEXT.allCleared, icon: 'none' })
+      if (Number(detail.lifeNum) <= 0) return void showToast({ title: RUSH_TEXT.livesOut, icon: 'none' })
       await play.Open(detail.barrierId)
     },
 
