@@ -1,19 +1,18 @@
 // The battle screen's cabin sphere (41 cabins) dragged sideways by a finger in headless Chromium
 // at 4x CPU throttling (figures as bench/drag.ts measures them).
 import { launchBrowser, phoneContext, startServer } from '../e2e/lib/harness'
-import { signedFetch } from '../server/test/helpers'
+import { inject } from '../server/test/helpers'
 import { finger, measureDrag } from './drag'
 
 export default async function cabinBench(): Promise<void> {
   const server = await startServer()
   const browser = await launchBrowser()
   try {
-    const secret = (await (await fetch(server.url + '/config.json')).json()).signSecret as string
-    const call = (method: 'GET' | 'POST', p: string, params: Record<string, unknown> = {}, token?: string) =>
-      signedFetch(server.url, secret, method, p, params, { token }).then((r) => r.body)
+    const call = <P extends string>(method: 'GET' | 'POST', p: P, params: Record<string, unknown> = {}, token?: string) =>
+      inject(server.app, method, p, params, { token }).then((r) => r.body)
     const mobile = '13712349876'
     await call('GET', '/user/sms/sendSms', { mobile, sendType: 1 })
-    const token = (await call('POST', '/user/app/login', { mobile, smsCode: '123456' })).data.token as string
+    const token = (await call('POST', '/user/app/login', { mobile, smsCode: '123456' })).data.token
     // a skin in use already: no popup over the sphere
     await call('POST', '/game/app/space/chooseSpaceSkin', { spaceSkinId: 1 }, token)
 

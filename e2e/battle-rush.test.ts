@@ -2,41 +2,28 @@
 // home, takes a skin that costs coins (the balance drops by its price), chooses three planets,
 // looks at the cabin of their own; then opens rush, chooses three types, begins the week's run
 // and clears the first level, the ship flying on to the next stop.
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
-import { signedFetch } from '../server/test/helpers'
+import { inject } from '../server/test/helpers'
 
 /** The app takes one screen-opening tap per half second (its guard against double taps). */
 const NAV_GUARD_MS = 500
 
 let server: RunningServer
 let browser: Browser
-let secret = ''
 
 beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
-  secret = (await (await fetch(server.url + '/config.json')).json()).signSecret
 })
 afterAll(async () => {
   await browser?.close()
   await server?.close()
 })
 
-const call = (method: 'GET' | 'POST', p: string, params: Record<string, unknown> = {}, token?: string) =>
-  signedFetch(server.url, secret, method, p, params, { token }).then((r) => r.body)
-
-function withDb<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(path.join(server.dataDir, 'vexamo.sqlite'))
-  try {
-    return work(db)
-  } finally {
-    db.close()
-  }
-}
+const call = <P extends string>(method: 'GET' | 'POST', p: P, params: Record<string, unknown> = {}, token?: string) =>
+  inject(server.app, method, p, params, { token }).then((r) => r.body)
 
 const screen = (page: Page, route: string) => page.locator(`.vx-page[data-route="${route}"]:visible`)
 
@@ -48,7 +35,7 @@ describe('battle and rush', () => {
   it('a demo user takes a skin, chooses planets, sees their cabin, then clears the first rush level', async () => {
     const mobile = '13712340999'
     await call('GET', '/user/sms/sendSms', { mobile, sendType: 1 })
-    const token = (await call('POST', '/user/app/login', { mobile, smsCode: '123456' })).data.token as string
+    const token = (await call('POST', '/user/app/login', { mobile, smsCode: '123456' })).data.token
     await call('POST', '/user/star/addStars', { stars: ['25483390807445504', '28989465741496320', '26525579368992768'] }, token)
     await call('GET', '/user/app/feat/gameFeatTrigger', {}, token)
     const coins = async () => Number((await call('GET', '/user/app/getUserAccount', {}, token)).data.coinBal)
@@ -148,10 +135,11 @@ describe('battle and rush', () => {
     await rush.getByRole('button', { name: '第1关，当前关卡' }).click()
     const level = page.getByRole('dialog', { name: '第1关' })
     await level.locator('.vx-answerselect__row').first().waitFor()
-    const quests = withDb((db) => {
-      const row = db.prepare("SELECT a.quest_ids FROM rush_attempts a JOIN users u ON u.id = a.user_id WHERE u.mobile = ? AND a.state = 'open'").get(mobile) as { quest_ids: string }
-      return (JSON.parse(row.quest_ids) as number[]).map((id) => db.prepare('SELECT answer FROM questions WHERE id = ?').pluck().get(id) as string)
-    })
+    // the right letters of the level's questions, from the server's own bank
+    const store = server.app.store
+    const drawn = await store.value<string>("SELECT a.quest_ids FROM rush_attempts a JOIN users u ON u.id = a.user_id WHERE u.mobile = ? AND a.state = 'open'", [mobile])
+    const quests: string[] = []
+    for (const id of JSON.parse(drawn ?? '[]') as number[]) quests.push((await store.value<string>('SELECT answer FROM questions WHERE id = ?', [id])) ?? '')
     const startRush = await coins()
     for (let i = 0; i < quests.length; i++) {
       await level.getByText(`第 ${i + 1} / ${quests.length} 题`).waitFor()

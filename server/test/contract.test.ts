@@ -84,7 +84,9 @@ type Prop = TSchema & { type?: string; pattern?: string; enum?: unknown[]; anyOf
 
 /** A value the property's schema refuses, as the method can carry it (a query string holds only text). */
 function wrongValue(prop: Prop, method: 'GET' | 'POST'): unknown {
-  const type = prop.type ?? (prop.anyOf ? prop.anyOf.map((p) => p.type).find(Boolean) : undefined) ?? (prop.const !== undefined ? typeof prop.const : undefined)
+  const kinds = new Set((prop.anyOf ?? []).map((p) => p.type ?? typeof p.const))
+  // a union of several kinds (an id as a number or as text) takes most values: try another field
+  const type = prop.type ?? (kinds.size === 1 ? [...kinds][0] : undefined) ?? (prop.const !== undefined ? typeof prop.const : undefined)
   if (type === 'integer' || type === 'number') return 'x1'
   if (type === 'boolean') return 'maybe'
   if (type === 'array') return method === 'GET' ? undefined : 'x'

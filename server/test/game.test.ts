@@ -137,7 +137,7 @@ describe('the road of one match', () => {
     const board = await kit.call('POST', '/api/game/query/getRankGameList', { gameId, page: 1, num: 100 }, token)
     const mine = board.data.userGames.list.find((e: { correctNum: number; useTime: number }) => e.useTime === 180)
     expect(mine).toMatchObject({ correctNum: 2, nickName: expect.any(String) })
-    expect(board.data).toMatchObject({ state: 2, correctNum: 2, useTime: 180, rankNum: mine.rankNum })
+    expect(board.data).toMatchObject({ state: 2, correctNum: 2, useTime: 180, rankNum: mine?.rankNum })
     expect(board.data.totalNum).toBe(board.data.userGames.list.length)
     const strip = await kit.call('POST', '/api/game/query/getGameDynamicList', { gameId, page: 1, num: 10 })
     expect(strip.data.list.some((n: { info: string }) => n.info.includes('答对了2题'))).toBe(true)
@@ -217,7 +217,7 @@ describe('joining and the clock', () => {
     await kit.call('POST', '/api/game/operate/joinGame', { gameId }, token)
     kit.clock.now += 2 * MIN
     const list = await kit.call('GET', '/api/game/query/getGameList', { page: 1, num: 100, starId: '25483390807445504' }, token)
-    expect(list.data.list.find((g: { gameId: number }) => g.gameId === gameId).isJoin).toBe(2)
+    expect(list.data.list.find((g) => g.gameId === gameId)?.isJoin).toBe(2)
   })
 
   it('lets a finished match be joined without a share of the pool', async () => {

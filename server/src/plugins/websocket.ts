@@ -45,28 +45,35 @@ export default fp(async (app) => {
     return sent
   })
 
-  app.get(WS_PATH, { websocket: true }, (socket, request) => {
-    const token = (request.query as Record<string, unknown>).token
-    // listened to at once: a heartbeat sent while the token is being checked is answered after it
-    const signedIn = userForToken(app.store, typeof token === 'string' ? token : '', app.now()).catch(() => null)
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) return
-      const m = parse(data.toString())
-      if (m?.opt !== 'HEALTH') return
-      void signedIn.then((userId) => {
-        if (userId !== null && socket.readyState === socket.OPEN) socket.send(JSON.stringify({ opt: 'HEALTH', msg: { healthCheck: 'Y' } }))
-      })
-    })
-    void signedIn.then((userId) => {
-      if (userId === null) return socket.close(CLOSE_BAD_TOKEN, 'invalid token')
-      if (socket.readyState !== socket.OPEN) return
+  // the token is checked before the upgrade, so the socket is in its user's channel from its first message
+  const signedIn = new WeakMap<object, number | null>()
+  app.get(
+    WS_PATH,
+    {
+      websocket: true,
+      preValidation: async (request) => {
+        const token = (request.query as Record<string, unknown>).token
+        signedIn.set(request, await userForToken(app.store, typeof token === 'string' ? token : '', app.now()))
+      },
+    },
+    (socket, request) => {
+      const userId = signedIn.get(request) ?? null
+      if (userId === null) {
+        socket.close(CLOSE_BAD_TOKEN, 'invalid token')
+        return
+      }
       let mine = channels.get(userId)
       if (!mine) channels.set(userId, (mine = new Set()))
       mine.add(socket)
+      socket.on('message', (data, isBinary) => {
+        if (isBinary) return
+        const m = parse(data.toString())
+        if (m?.opt === 'HEALTH') socket.send(JSON.stringify({ opt: 'HEALTH', msg: { healthCheck: 'Y' } }))
+      })
       socket.on('close', () => {
         mine.delete(socket)
         if (mine.size === 0) channels.delete(userId)
       })
-    })
-  })
+    },
+  )
 }, { name: 'websocket', dependencies: ['store'] })

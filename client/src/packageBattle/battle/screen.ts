@@ -67,7 +67,7 @@ export interface BattleView {
 
 export function createBattle() {
   const state = reactive({
-    cateIds: [] as (string | number)[],
+    cateIds: [] as string[],
     /** Raw: a drag rewrites the placements without waking the view. */
     cabinList: markRaw([]) as Cabin[],
     cabinSkinList: null as SpaceSkinRecord[] | null,
