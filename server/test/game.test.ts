@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fmtDate } from '../src/lib/time.js'
+import { answerQuestion, submitJoin, type JoinRow } from '../src/domain/matches.js'
+import type { Sql, SqlParams } from '../src/store/sql.js'
 import { bank, startKit, wrongAnswer, type Kit } from './gameKit.js'
 
 const MIN = 60_000
@@ -188,6 +190,29 @@ describe('joining and the clock', () => {
     const r = await kit.call('POST', '/api/game/operate/joinGame', { gameId, ...params }, token)
     expect(r).toMatchObject({ code: 5000, msg })
     expect(await kit.balance(token)).toBe(before)
+  })
+
+  it('refuses an answer whose join was submitted after it was read, and keeps nothing of it', async () => {
+    const gameId = await kit.makeGame({ questIds })
+    const player = await kit.signIn('13700000100')
+    await kit.call('POST', '/api/game/operate/joinGame', { gameId }, player)
+    const userId = (await kit.call('GET', '/api/user/app/getUserInfo', {}, player)).data.userId
+    const store = kit.app.store
+    // the submission lands between the answer's read of the join and its write
+    let crossed = false
+    const racing: Sql = {
+      ...store,
+      async get<T>(sql: string, params?: SqlParams) {
+        const row = await store.get<T>(sql, params)
+        if (!crossed && sql.includes('q_answered')) {
+          crossed = true
+          await submitJoin(store, row as JoinRow, kit.clock.now)
+        }
+        return row
+      },
+    }
+    await expect(answerQuestion(racing, gameId, userId, questIds[0], 'A', kit.clock.now)).rejects.toThrow('比赛已提交，不能再修改答案')
+    expect(await store.value('SELECT COUNT(*) FROM game_answers a JOIN game_joins j ON j.id = a.join_id WHERE j.game_id = ? AND j.user_id = ?', [gameId, userId])).toBe(0)
   })
 
   it('refuses a second join and asks a signed-out caller to sign in', async () => {
