@@ -91,3 +91,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+/** The shown screen of a route. */
+export function shown(page: Page, route: string) {
+  return page.locator(`.vx-page[data-route="${route}"]:visible`)
+}
+
+/** Every picture inside the screen of a route has arrived (or failed), so a screenshot shows what a user sees. */
+export async function picturesIn(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => {
+    const root = document.querySelector(`.vx-page[data-route="${r}"]`)
+    return !!root && [...root.querySelectorAll('img')].every((i) => i.complete)
+  }, route)
+}

@@ -4,4 +4,5 @@ import type { ScreenLoaders } from '@/app/screenLoaders'
 
 export const screens: ScreenLoaders = {
   // 'packageFeat/name/index': () => import('./name/index.vue'),
+  'packageFeat/feat-list/index': () => import('./feat-list/index.vue'),
 }

@@ -25,7 +25,7 @@ const picture = (where: string, path: unknown): void => {
 };
 
 export const DEFAULT_STARS = ['25483390807445504', '25483551524786176', '26525579368992768', '28989293284298752', '28989382010605568', '28989465741496320'];
-const RULES: Record<string, boolean> = { firstMatch: false, settle: false, matchCount: true, perfect: true, trainCount: true, correctTotal: true, answerTotal: true, starCount: true, rankLevel: true, featCount: true, rewardTier: true, ticketMatch: true };
+const RULES: Record<string, boolean> = { firstMatch: false, settle: false, matchCount: true, perfect: true, trainCount: true, correctTotal: true, answerTotal: true, starCount: true, rankLevel: true, featCount: true, rewardTier: true, ticketMatch: true, coins: true };
 const TAGS = new Set(['p', 'br', 'pre', 'code', 'img', 'strong']);
 
 function checkHtml(where: string, html: unknown): void {

@@ -2,11 +2,14 @@ import fp from 'fastify-plugin'
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { userForToken } from '../domain/auth.js'
+import { sha256 } from '../lib/secrets.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Sends a notice { opt, msg } to the given users' open channels, or to everyone. Returns how many got it. */
     notify: (opt: string, msg: unknown, userIds?: number[]) => number
+    /** Closes every channel opened with this token (it was just signed out). */
+    closeChannelsOf: (token: string) => void
   }
 }
 
@@ -30,6 +33,8 @@ function parse(text: string): Message | null {
 /** The live channel: a signed-in user's socket answers heartbeats and receives notices. */
 export default fp(async (app) => {
   const channels = new Map<number, Set<WebSocket>>()
+  /** Every open socket with the hash of the token it came with (never the token itself), checked or not yet. */
+  const tokenOf = new Map<WebSocket, string>()
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
 
   app.decorate('notify', (opt: string, msg: unknown, userIds?: number[]): number => {
@@ -43,6 +48,11 @@ export default fp(async (app) => {
       }
     }
     return sent
+  })
+
+  app.decorate('closeChannelsOf', (token: string): void => {
+    const hash = sha256(token)
+    for (const [socket, h] of tokenOf) if (h === hash) socket.close(CLOSE_BAD_TOKEN, 'signed out')
   })
 
   // the token is checked before the upgrade, so the socket is in its user's channel from its first message
@@ -62,6 +72,9 @@ export default fp(async (app) => {
         socket.close(CLOSE_BAD_TOKEN, 'invalid token')
         return
       }
+      const token = (request.query as Record<string, unknown>).token
+      tokenOf.set(socket, sha256(typeof token === 'string' ? token : ''))
+      socket.on('close', () => tokenOf.delete(socket))
       let mine = channels.get(userId)
       if (!mine) channels.set(userId, (mine = new Set()))
       mine.add(socket)

@@ -103,6 +103,13 @@ describe('achievement poster', () => {
     expect(texts).toEqual(['', '', '星贝+0', '', '', '成就', '0', '/0', 'Vexamo世界', '长按识别二维码进入Vexamo世界'])
   })
 
+  it('counts the achievements from the unlock that made the poster, not from home data read before it', () => {
+    const c = fixedFeatChoices(feat, 0, 375)
+    const counts = (f: object) => buildFeatPoster(f, home, 28, c).filter((i) => i.type === 'text').map((i) => i.attr.text).slice(-4, -2)
+    expect(counts({ ...feat, featNum: 8, featTotalNum: 30 })).toEqual(['8', '/30'])
+    expect(counts(feat)).toEqual(['7', '/30'])
+  })
+
   it('the caller-facing conversions', () => {
     expect(handleUnit(414, 414)).toBe(375)
     expect(handleUnit(10, 0)).toBe(10)

@@ -43,6 +43,9 @@ export function logout(): Promise<ReplyEnvelope<null>> {
     AppState.myStarList.data = null
     removeStorageSync('token')
     removeStorageSync('userInfo')
+    // the user's own choices on this phone go with them: the next user starts afresh
+    removeStorageSync('selectBattleStars')
+    removeStorageSync('barrierId')
     AppState.userInfo.data = null
     announce(BusEvents.PostToken, true)
     return res

@@ -92,6 +92,8 @@ export function createMatchResults() {
     changeLevel: false,
     userInfo: {} as Partial<HomeDataRecord>,
     featList: null as FeatRecord[] | null,
+    /** The achievement whose detail is open over the alert. */
+    detailFeatId: null as string | number | null,
     currentIndex: 0,
     canvasData: [] as PosterItem[],
     changeFlag: false,
@@ -225,6 +227,14 @@ export function createMatchResults() {
 
     featClose(): void {
       state.featList = null
+    },
+
+    showFeatDetail(k: number): void {
+      const id = state.featList?.[k]?.featId
+      if (id !== undefined && id !== null) state.detailFeatId = id
+    },
+    closeFeatDetail(): void {
+      state.detailFeatId = null
     },
 
     /** Builds the poster of achievement `k` (measured on screen) and, when asked, opens its share sheet. */

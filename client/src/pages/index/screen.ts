@@ -232,6 +232,8 @@ export function createHome(options: { random?: Random } = {}) {
             home.Refresh()
           }
           void home.getUserInfo()
+          // a name or avatar changed on a screen above shows on the next poster too
+          void home.getUserAccount()
         },
         2: () => {
           if (Date.now() - state.hideTime >= $Config.hideRefreshTime) home.Refresh()

@@ -1,11 +1,13 @@
 // For the entry screens' tests: the reference server on a temporary folder, a screen
 // stack that builds the real controllers (other routes get empty screens), and a
 // signed-in user made through the client's own calls.
+import { afterAll, beforeAll } from 'vitest'
 import { trackPageState } from '@/app/lifecycle'
 import { isRoute } from '@/app/routes'
 import { resetAppState } from '@/app/state'
 import { $bus } from '@/app/bus'
 import { doLogin, sendSms } from '@/http/myInfo/index'
+import { readToken } from '@/http/request'
 import { installStorage, startLiveServer } from '@/http/testSupport'
 import { getCurrentPages, resetStack, setStackHost, settled, type ScreenHooks } from '@/platform/stack'
 import { clearStorageSync } from '@/platform/storage'
@@ -49,8 +51,8 @@ export interface EntryStack {
   routes(): string[]
 }
 
-/** A fresh run: empty storage and state, and a stack that builds our controllers. */
-export function freshRun(): EntryStack {
+/** A fresh run: empty storage and state, and a stack that builds our controllers (and `more`). */
+export function freshRun(more: Record<string, () => ScreenHooks> = {}): EntryStack {
   clearStorageSync()
   resetAppState()
   $bus.reset()
@@ -61,7 +63,7 @@ export function freshRun(): EntryStack {
   setStackHost({
     has: isRoute,
     async mount(entry) {
-      const c = factories[entry.route]?.() ?? {}
+      const c = (more[entry.route] ?? factories[entry.route])?.() ?? {}
       built.set(entry.id, c)
       return c
     },
@@ -105,4 +107,18 @@ export async function signInNewUser(): Promise<string> {
   await sendSms({ mobile, sendType: 1 })
   await doLogin({ mobile, smsCode: SMS })
   return mobile
+}
+
+/** The reference server for a test file and one user signed in through the client's calls. */
+export function serverWithUser(): { app: () => TestApp; token: () => string } {
+  let t: TestApp
+  let token = ''
+  beforeAll(async () => {
+    t = await startEntryServer()
+    freshRun()
+    await signInNewUser()
+    token = readToken()
+  })
+  afterAll(() => t.close())
+  return { app: () => t, token: () => token }
 }
