@@ -7,6 +7,7 @@ import * as planets from './endpoints/planets.js'
 import * as space from './endpoints/space.js'
 import * as rush from './endpoints/rush.js'
 import * as ledger from './endpoints/ledger.js'
+import * as rushLevels from './endpoints/rushLevels.js'
 import * as profile from './endpoints/profile.js'
 import * as share from './endpoints/share.js'
 import * as misc from './endpoints/misc.js'
@@ -23,6 +24,7 @@ export const endpoints = {
   ...space,
   ...rush,
   ...ledger,
+  ...rushLevels,
   ...profile,
   ...share,
   ...misc,

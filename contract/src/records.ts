@@ -122,6 +122,8 @@ export const SpaceSkinRecord = Type.Object({
   sysFlag: Type.Boolean(),
   /** The user may use it now (owned, free, won, or affordable). */
   lockFlag: Type.Boolean(),
+  /** The user has it already (bought or won): taking it costs nothing. */
+  ownFlag: Type.Boolean(),
   price: Type.Integer(),
   usedFlag: Type.Boolean(),
   /** The achievement that wins it, when only that does. */
@@ -153,6 +155,8 @@ export const BarrierRecord = Type.Object({
   barrierId: Id,
   cycleNum: Type.Integer(),
   barrierRule: Type.String(),
+  /** The ship on the map; empty when the content names none. */
+  shipPicture: Type.String(),
   lifeNum: Type.Integer(),
   /** The user has chosen this cycle's types. */
   isClass: Type.Boolean(),

@@ -89,6 +89,12 @@ const validCalls: { [K in EndpointName]: (f: Fixture) => Record<string, unknown>
   getCashOutWalletList: () => ({ page: 1, num: 10 }),
   getInWalletDetailList: () => ({ page: 1, num: 10 }),
   bindCashOutMobile: () => ({ mobile: '13700000095', smsCode: '000000', type: 1 }),
+  getBarrierList: () => ({ barrierId: 1 }),
+  getBarrierRewardList: () => ({ barrierId: 1 }),
+  getQuestionByCateId: () => ({ barrierId: 1 }),
+  submitQuestion: (f) => ({ barrierId: 1, questId: f.questId, answer: 'A' }),
+  setEndBarrier: () => ({ barrierId: 1 }),
+  getUserBarrierReward: () => ({ barrierId: 1 }),
 }
 
 type Prop = TSchema & { type?: string; pattern?: string; enum?: unknown[]; anyOf?: Prop[]; const?: unknown }

@@ -3,5 +3,7 @@
 import type { ScreenLoaders } from '@/app/screenLoaders'
 
 export const screens: ScreenLoaders = {
-  // 'packageBattle/name/index': () => import('./name/index.vue'),
+  'packageBattle/battle/index': () => import('./battle/index.vue'),
+  'packageBattle/selectstar/index': () => import('./selectstar/index.vue'),
+  'packageBattle/mycabin/index': () => import('./mycabin/index.vue'),
 }

@@ -3,5 +3,5 @@
 import type { ScreenLoaders } from '@/app/screenLoaders'
 
 export const screens: ScreenLoaders = {
-  // 'packageRush/name/index': () => import('./name/index.vue'),
+  'packageRush/rush/index': () => import('./rush/index.vue'),
 }

@@ -42,7 +42,14 @@ export const apiChooseSpaceSkin = endpoint({
     spaceLogo: Type.Optional(Type.String({ maxLength: 2000 })),
     sysFlag: Type.Optional(Type.Union([Type.Boolean(), Type.Integer()])),
   }),
-  reply: Type.Object({ spaceSkinId: Id, spaceLogo: Type.String(), sysFlag: Type.Boolean() }),
+  reply: Type.Object({
+    spaceSkinId: Id,
+    spaceLogo: Type.String(),
+    sysFlag: Type.Boolean(),
+    /** Coins this choice cost (0 for a skin the user had). */
+    payCoin: Type.Integer(),
+    coinBal: Type.Integer(),
+  }),
 })
 
 export const apiGetMyStartingSpace = endpoint({

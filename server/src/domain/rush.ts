@@ -33,7 +33,7 @@ export function choosableTypes(tree: CateNode[]): Set<number> {
 }
 
 async function settingsOf(db: Sql): Promise<RushSettings> {
-  return (await rushSettings(db)) ?? { barrier_rule: '', life_num: 3, box_list: '[]', cate_tree: '[]', epoch: 0 }
+  return (await rushSettings(db)) ?? { barrier_rule: '', life_num: 3, box_list: '[]', cate_tree: '[]', epoch: 0, ship_picture: '' }
 }
 
 export async function typeTree(db: Sql): Promise<CateNode[]> {
@@ -49,6 +49,7 @@ export async function currentChallenge(db: Sql, userId: number | null, now: numb
   return {
     cycle,
     rule: set.barrier_rule,
+    ship: set.ship_picture,
     lifeNum: mine ? mine.life_num : set.life_num,
     chosen: mine ? parseJson<number[]>(mine.type_ids, []) : null,
     boxes: boxes.filter((n) => Number.isInteger(n)),

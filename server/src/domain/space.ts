@@ -17,16 +17,24 @@ export async function usableSkins(db: Sql, userId: number): Promise<{ skin: Skin
   return (await skinsOf(db, userId)).map((skin) => ({ skin, mayTake: isTheirs(skin) || (forSale(skin) && balance >= skin.price) }))
 }
 
-/** Puts the user in a skin, buying it first when it is for sale. */
-export async function chooseSkin(db: Sql, userId: number, skinId: number, now: number): Promise<SkinRow> {
+/** Whether the user has the skin already, bought or won (free skins are everyone's). */
+export const ownsSkin = (k: SkinRow) => k.owned === 1 || k.feat_done === 1
+
+/**
+ * Puts the user in a skin, buying it first when it is for sale. Buying happens once: a repeated
+ * request finds the skin owned and charges nothing.
+ */
+export async function chooseSkin(db: Sql, userId: number, skinId: number, now: number): Promise<{ skin: SkinRow; payCoin: number; coinBal: number }> {
   return db.tx(async (t) => {
     const k = (await skinsOf(t, userId)).find((x) => x.id === skinId) ?? refuse('该皮肤不存在')
+    let payCoin = 0
     if (!isTheirs(k)) {
       if (!forSale(k)) refuse('该皮肤需达成成就后解锁')
       await moveCoins(t, userId, -k.price, `解锁对战舱皮肤：${k.skin_name || k.id}`, 'skin', now)
+      payCoin = k.price
     }
     await useSkin(t, userId, k.id, now)
-    return k
+    return { skin: k, payCoin, coinBal: await coinBalance(t, userId) }
   })
 }
 

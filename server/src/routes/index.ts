@@ -18,6 +18,7 @@ import { spaceHandlers } from './game/space.js'
 import { rushHandlers } from './game/rush.js'
 import { addressHandlers, mallHandlers } from './mall/shop.js'
 import mall from './mall/index.js'
+import { rushLevelHandlers } from './game/rushLevels.js'
 
 /** Groups answered after the match bookkeeping: overdue joins submitted, due pools paid. */
 const afterSweep = {
@@ -30,6 +31,7 @@ const afterSweep = {
   ...ledgerHandlers,
   // pools of money matches are paid into the wallet before it is read
   ...walletHandlers,
+  ...rushLevelHandlers,
 }
 
 export const handlers: Handlers = {

@@ -346,23 +346,60 @@ export function skins(raw: unknown): Skin[] {
     .filter((s) => s.spaceLogo)
 }
 
+export interface RushLevel {
+  levelNum: number
+  name: string
+  questNum: number
+  passNum: number
+  rewardCoin: number
+}
+
+export interface RushBox {
+  barrierNum: number
+  boxName: string
+  rewardCoin: number
+}
+
 export interface Rush {
   barrierRule: string
   lifeNum: number
+  /** The levels that hold a box, once per box. */
   boxList: number[]
+  boxes: RushBox[]
+  /** In level order; empty when the content names none. */
+  levels: RushLevel[]
   cateTree: unknown[]
+  /** The map's ship (a media path or URL). */
+  shipPicture: string
   /** First day of the first cycle (local date "YYYY-MM-DD"), when given. */
   cycleBaseDate: string | null
 }
 
 export function rush(raw: unknown): Rush {
   const r = isRec(raw) ? raw : {}
-  const boxes = Array.isArray(r.boxList) ? r.boxList : []
+  const boxes: RushBox[] = (Array.isArray(r.boxList) ? r.boxList : [])
+    .map((b) => (isRec(b) ? { barrierNum: num(b, NaN, 'barrierNum'), boxName: text(b, 'boxName', 'name'), rewardCoin: Math.max(0, Math.floor(num(b, 0, 'rewardCoin', 'coin'))) } : { barrierNum: Number(b), boxName: '', rewardCoin: 0 }))
+    .filter((b) => Number.isInteger(b.barrierNum))
+  const levels: RushLevel[] = list(r.levels)
+    .map((l, i) => {
+      const questNum = Math.max(1, Math.floor(num(l, 3, 'questNum')))
+      return {
+        levelNum: Math.floor(num(l, i + 1, 'levelNum', 'barrierNum')),
+        name: text(l, 'name') || String(i + 1),
+        questNum,
+        passNum: Math.min(questNum, Math.max(0, Math.floor(num(l, questNum, 'passNum')))),
+        rewardCoin: Math.max(0, Math.floor(num(l, 0, 'rewardCoin'))),
+      }
+    })
+    .filter((l, i, all) => l.levelNum >= 1 && all.findIndex((x) => x.levelNum === l.levelNum) === i)
   return {
     barrierRule: text(r, 'barrierRule', 'rule', 'rules'),
     lifeNum: Math.max(0, Math.floor(num(r, 3, 'lifeNum', 'lives'))),
-    boxList: boxes.map((b) => (isRec(b) ? num(b, NaN, 'barrierNum') : Number(b))).filter((n) => Number.isInteger(n)),
+    boxList: boxes.map((b) => b.barrierNum),
+    boxes,
+    levels,
     cateTree: [r.cateTree, r.categories, r.cateList].find(Array.isArray) ?? [],
+    shipPicture: text(r, 'shipPicture', 'shipUrl'),
     cycleBaseDate: /^\d{4}-\d{2}-\d{2}$/.test(text(r, 'cycleBaseDate')) ? text(r, 'cycleBaseDate') : null,
   }
 }

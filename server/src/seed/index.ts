@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Sql } from '../store/sql.js'
 import * as S from '../store/content.js'
+import * as R from '../store/rushLevels.js'
 import { createGame, ensureSchedule } from '../domain/schedule.js'
 import { HOUR } from '../lib/time.js'
 import * as C from './content.js'
@@ -19,10 +20,24 @@ export async function seedIfEmpty(app: FastifyInstance): Promise<void> {
   const now = app.now()
   const empty = !(await S.hasPlanets(app.store))
   if (empty) await loadContent(app.store, now)
+  else await ensureRushLevels(app.store)
   await ensureSchedule(app.store, now, true)
   // the demo community holds the achievements its results have reached, so the rates are not all 0 %
   if (empty) await unlockForDemoPlayers(app.store, now)
   await seedShop(app)
+}
+
+/** A database seeded before the rush levels existed gets the content's levels, boxes and ship once. */
+export async function ensureRushLevels(db: Sql, read: (name: string) => unknown = (n) => C.readContent(n)): Promise<void> {
+  if ((await R.levels(db)).length) return
+  await db.tx((t) => addRushLevels(t, C.rush(read('rush.json'))))
+}
+
+async function addRushLevels(db: Sql, r: C.Rush): Promise<void> {
+  if (r.shipPicture) await R.setShipPicture(db, r.shipPicture)
+  for (const l of r.levels) await R.addLevel(db, l)
+  if ((await R.boxes(db)).length) return
+  for (const [sort, b] of r.boxes.entries()) await R.addBox(db, { ...b, sort })
 }
 
 /** Fills the content tables from the content files (or the fixtures) and schedules the listed matches. */
@@ -62,6 +77,7 @@ export function loadContent(db: Sql, now: number, read: (name: string) => unknow
 
     const r = C.rush(read('rush.json'))
     await S.setRushSettings(t, { barrierRule: r.barrierRule, lifeNum: r.lifeNum, boxList: JSON.stringify(r.boxList), cateTree: JSON.stringify(r.cateTree), epoch: cycleEpoch(r.cycleBaseDate, now) })
+    await addRushLevels(t, r)
 
     await addDemoPlayers(t, now, C.avatarPaths(read('avatars.json')))
 

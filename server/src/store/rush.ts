@@ -10,6 +10,8 @@ export interface RushSettings {
   cate_tree: string
   /** Start of the first cycle (ms). */
   epoch: number
+  /** The map's ship picture (media path or URL). */
+  ship_picture: string
 }
 
 export interface UserBarrierRow {
@@ -18,7 +20,7 @@ export interface UserBarrierRow {
 }
 
 export function rushSettings(db: Sql): Promise<RushSettings | undefined> {
-  return db.get<RushSettings>('SELECT barrier_rule, life_num, box_list, cate_tree, epoch FROM rush_settings WHERE id = 1')
+  return db.get<RushSettings>('SELECT barrier_rule, life_num, box_list, cate_tree, epoch, ship_picture FROM rush_settings WHERE id = 1')
 }
 
 export function userBarrier(db: Sql, userId: number, cycle: number): Promise<UserBarrierRow | undefined> {

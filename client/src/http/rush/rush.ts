@@ -1,9 +1,7 @@
 // Weekly rush levels. Each call names the REST base itself (the default one).
 import { EnvConfig } from '@/app/config'
-import { callGet, callPost, get, post, type CallParams, type ReplyEnvelope } from '../request'
+import { callGet, callPost, type CallParams, type ReplyEnvelope } from '../request'
 import type { BarrierCateRecord, BarrierRecord, DataOf } from '../types'
-
-type Params = Record<string, unknown>
 
 export function getBarrierInfo(): Promise<ReplyEnvelope<BarrierRecord>> {
   return callGet('/game/barrier/getBarrierInfo', {}, true, EnvConfig.baseUrl)
@@ -17,28 +15,28 @@ export function setCateAndBeginBarrier(params: CallParams<'/game/opt/barrier/set
   return callPost('/game/opt/barrier/setCateAndBeginBarrier', params, true, EnvConfig.baseUrl)
 }
 
-// No screen calls the six below and the server does not serve them.
+// Playing the levels: each reply is the server's figure (lives, right answers, coins).
 
-export function getBarrierList(params?: Params): Promise<ReplyEnvelope<unknown>> {
-  return post('/game/opt/barrier/getBarrierList', params ?? {}, true, EnvConfig.baseUrl)
+export function getBarrierList(params: CallParams<'/game/opt/barrier/getBarrierList'>): Promise<ReplyEnvelope<DataOf<'getBarrierList'>>> {
+  return callPost('/game/opt/barrier/getBarrierList', params, true, EnvConfig.baseUrl)
 }
 
-export function getBarrierRewardList(params?: Params): Promise<ReplyEnvelope<unknown>> {
-  return post('/game/opt/barrier/getBarrierRewardList', params ?? {}, true, EnvConfig.baseUrl)
+export function getBarrierRewardList(params: CallParams<'/game/opt/barrier/getBarrierRewardList'>): Promise<ReplyEnvelope<DataOf<'getBarrierRewardList'>>> {
+  return callPost('/game/opt/barrier/getBarrierRewardList', params, true, EnvConfig.baseUrl)
 }
 
-export function getQuestionByCateId(params?: Params): Promise<ReplyEnvelope<unknown>> {
-  return get('/game/opt/barrier/getQuestionByCateId', params ?? {}, true, EnvConfig.baseUrl)
+export function getQuestionByCateId(params: CallParams<'/game/opt/barrier/getQuestionByCateId'>): Promise<ReplyEnvelope<DataOf<'getQuestionByCateId'>>> {
+  return callGet('/game/opt/barrier/getQuestionByCateId', params, true, EnvConfig.baseUrl)
 }
 
-export function getUserBarrierReward(params?: Params): Promise<ReplyEnvelope<unknown>> {
-  return get('/game/opt/barrier/getUserBarrierReward', params ?? {}, true, EnvConfig.baseUrl)
+export function getUserBarrierReward(params: CallParams<'/game/opt/barrier/getUserBarrierReward'>): Promise<ReplyEnvelope<DataOf<'getUserBarrierReward'>>> {
+  return callGet('/game/opt/barrier/getUserBarrierReward', params, true, EnvConfig.baseUrl)
 }
 
-export function setEndBarrier(params?: Params): Promise<ReplyEnvelope<unknown>> {
-  return get('/game/opt/barrier/setEndBarrier', params ?? {}, true, EnvConfig.baseUrl)
+export function setEndBarrier(params: CallParams<'/game/opt/barrier/setEndBarrier'>): Promise<ReplyEnvelope<DataOf<'setEndBarrier'>>> {
+  return callGet('/game/opt/barrier/setEndBarrier', params, true, EnvConfig.baseUrl)
 }
 
-export function submitQuestion(params?: Params): Promise<ReplyEnvelope<unknown>> {
-  return post('/game/opt/barrier/submitQuestion', params ?? {}, true, EnvConfig.baseUrl)
+export function submitQuestion(params: CallParams<'/game/opt/barrier/submitQuestion'>): Promise<ReplyEnvelope<DataOf<'submitQuestion'>>> {
+  return callPost('/game/opt/barrier/submitQuestion', params, true, EnvConfig.baseUrl)
 }

@@ -25,6 +25,8 @@ export const PERSONAL_URL = '/pages/personal/index'
 export const FEATS_URL = '/packageFeat/feat-list/index'
 export const SHOP_URL = '/packageShop/shop/index'
 export const MY_PLANETS_URL = '/packagePersonal/myPlanet/index'
+export const BATTLE_URL = '/packageBattle/battle/index'
+export const RUSH_URL = '/packageRush/rush/index'
 export const MATCH_LIST_URL = '/packageMatch/matchlist/index'
 export const TRAIN_URL = '/packageMatch/train/index'
 
@@ -495,6 +497,12 @@ export function createHome(options: { random?: Random } = {}) {
     },
     openMyPlanets() {
       home.LoginNav(MY_PLANETS_URL)
+    },
+    openBattle() {
+      home.LoginNav(BATTLE_URL)
+    },
+    openRush() {
+      home.LoginNav(RUSH_URL)
     },
     openMatchList() {
       $NavUrl(matchListUrl(home.frontPlanet()))

@@ -4,12 +4,13 @@ import { beginChallenge, currentChallenge, typeTree } from '../../domain/rush.js
 import { fmtDate } from '../../lib/time.js'
 
 export const rushHandlers: HandlerGroup<'getBarrierInfo' | 'getBarrierCateList' | 'setCateAndBeginBarrier'> = {
-  async getBarrierInfo({ app, userId }) {
+  async getBarrierInfo({ app, userId, media }) {
     const c = await currentChallenge(app.store, userId, app.now())
     return {
       barrierId: c.cycle.cycleNum,
       cycleNum: c.cycle.cycleNum,
       barrierRule: c.rule,
+      shipPicture: media(c.ship),
       lifeNum: c.lifeNum,
       isClass: c.chosen !== null,
       typeIds: c.chosen ?? [],

@@ -1,6 +1,6 @@
 // Battle cabins and their skins.
 import type { HandlerGroup } from '../register.js'
-import { cabins, chooseSkin, startingCabin, usableSkins, usedSkin, type CabinRow } from '../../domain/space.js'
+import { cabins, chooseSkin, ownsSkin, startingCabin, usableSkins, usedSkin, type CabinRow } from '../../domain/space.js'
 
 function cabinRecord(media: (v: string) => string, c: CabinRow) {
   return {
@@ -30,6 +30,7 @@ export const spaceHandlers: HandlerGroup<
       spaceLogo: media(k.space_logo),
       sysFlag: k.sys_flag === 1,
       lockFlag: mayTake,
+      ownFlag: ownsSkin(k),
       price: k.price,
       usedFlag: k.used === 1,
       featId: k.feat_id,
@@ -44,8 +45,8 @@ export const spaceHandlers: HandlerGroup<
   },
 
   async apiChooseSpaceSkin({ app, userId, params, media }) {
-    const k = await chooseSkin(app.store, userId, params.spaceSkinId, app.now())
-    return { spaceSkinId: k.id, spaceLogo: media(k.space_logo), sysFlag: k.sys_flag === 1 }
+    const { skin: k, payCoin, coinBal } = await chooseSkin(app.store, userId, params.spaceSkinId, app.now())
+    return { spaceSkinId: k.id, spaceLogo: media(k.space_logo), sysFlag: k.sys_flag === 1, payCoin, coinBal }
   },
 
   async apiGetMyStartingSpace({ app, userId, media }) {
