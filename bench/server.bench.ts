@@ -67,7 +67,7 @@ export default async function serverBench(): Promise<void> {
   const timings: Timing[] = []
   const call = async (label: string, method: 'GET' | 'POST', url: string, params: Record<string, unknown>, token?: string) => {
     const ts = String(Date.now())
-    const nonce = `${ts}_${Math.ceil(Math.random() * 1000)}`
+    const nonce = `${ts}_${crypto.randomInt(1, 2 ** 47)}`
     const headers: Record<string, string> = {
       ts,
       nonce,

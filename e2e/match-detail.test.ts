@@ -28,7 +28,7 @@ interface Game {
 /** A signed request to the server, as the app makes it. */
 async function api<T = any>(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token = ''): Promise<T> {
   const ts = Date.now()
-  const nonce = `${ts}_${crypto.randomInt(1, 1001)}`
+  const nonce = `${ts}_${crypto.randomInt(1, 2 ** 47)}`
   const headers: Record<string, string> = {
     ts: String(ts),
     nonce,

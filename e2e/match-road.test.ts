@@ -33,7 +33,7 @@ let bank: Quest[] = []
 
 async function api<T = any>(method: 'GET' | 'POST', p: string, params: Record<string, unknown> = {}, token = ''): Promise<T> {
   const ts = Date.now()
-  const nonce = `${ts}_${crypto.randomInt(1, 1001)}`
+  const nonce = `${ts}_${crypto.randomInt(1, 2 ** 47)}`
   const headers: Record<string, string> = {
     ts: String(ts),
     nonce,

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { checkSettings, type Settings } from './config.js'
-import { resolveSignSecret } from './plugins/secret.js'
+import { resolveCodeSecret, resolveSignSecret } from './plugins/secret.js'
 import { loadAccountContent } from './plugins/content.js'
 import { installCore } from './plugins/index.js'
 import { seedIfEmpty } from './seed/index.js'
@@ -12,7 +12,7 @@ import store from './plugins/store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The settings in force; signSecret is always set (configured or generated). */
+    /** The settings in force; signSecret and smsCodeSecret are always set (configured or generated). */
     settings: Settings
     now: () => number
   }
@@ -22,11 +22,17 @@ declare module 'fastify' {
 export async function build(given: Settings): Promise<FastifyInstance> {
   checkSettings(given)
   fs.mkdirSync(given.dataDir, { recursive: true })
-  const settings: Settings = { ...given, signSecret: resolveSignSecret(given.dataDir, given.signSecret) }
+  const settings: Settings = {
+    ...given,
+    signSecret: resolveSignSecret(given.dataDir, given.signSecret),
+    smsCodeSecret: resolveCodeSecret(given.dataDir, given.smsCodeSecret),
+  }
   const app = Fastify({
     // the live channel carries its token in the address: keep it out of the request log
     logger: settings.logger ? { serializers: { req: (req) => ({ method: req.method, url: req.url.replace(/([?&]token=)[^&]*/, '$1***') }) } } : false,
     bodyLimit: 12 * 1024 * 1024,
+    // the limits per client address count the client behind a known proxy, never a forwarded header from anyone else
+    trustProxy: settings.trustProxy,
     // Numeric text (query strings, ids a screen took from its route) coerces to the number; an
     // array never stands for the one value inside it, as Fastify's default 'array' would let
     // {"gameId":[2]} through as 2.

@@ -47,6 +47,8 @@ export async function makeApp(extra: Partial<Settings> = {}): Promise<TestApp> {
     dataDir,
     now: () => clock.now,
     smsSender: (mobile, code, sendType) => void outbox.push({ mobile, code, sendType }),
+    // every request comes from one address here: the request limits have tests of their own
+    limits: 'off',
     ...extra,
   })
   await app.ready()
@@ -64,7 +66,7 @@ export async function makeApp(extra: Partial<Settings> = {}): Promise<TestApp> {
 }
 
 /** The three signature headers for a request made at `ts` (wall clock). */
-export function signHeaders(secret: string, ts: number = Date.now(), nonce = `${ts}_${crypto.randomInt(1, 1001)}`): Record<string, string> {
+export function signHeaders(secret: string, ts: number = Date.now(), nonce = `${ts}_${crypto.randomInt(1, 2 ** 47)}`): Record<string, string> {
   const signature = crypto.createHash('md5').update(`nonce=${nonce}&secret=${secret}&ts=${ts}`).digest('hex')
   return { ts: String(ts), nonce, signature }
 }
@@ -73,6 +75,8 @@ export interface CallOptions {
   token?: string
   /** Extra or replacing headers (e.g. a broken signature). */
   headers?: Record<string, string>
+  /** The client's address (in-process requests only); 127.0.0.1 by default. */
+  address?: string
 }
 
 export interface CallResult<T = any> {
@@ -99,6 +103,7 @@ export async function inject<T = any>(app: FastifyInstance, method: 'GET' | 'POS
   const res = await app.inject({
     method,
     url: '/api' + path + (method === 'GET' ? queryOf(params) : ''),
+    remoteAddress: opts.address,
     headers,
     payload: method === 'POST' ? JSON.stringify(params) : undefined,
   })

@@ -22,7 +22,7 @@ describe('server-made share codes', () => {
     const made = await inject(t.app, 'POST', '/user/wx/genWxMinaQrCode', { scene, pageUrl: 'packageShop/pro-detail/index', envVersion: 'trial' })
     expect(made.body.code).toBe(1000)
     const { qrCodeUrl, wid } = made.body.data
-    expect(qrCodeUrl).toBe(`http://localhost:80/uploads/qr/${wid}.png`)
+    expect(qrCodeUrl).toMatch(new RegExp(`^http://localhost:80/uploads/qr/${wid}-[0-9a-f]{8}\\.png$`))
 
     const png = await t.app.inject({ url: new URL(qrCodeUrl).pathname })
     expect(png.statusCode).toBe(200)

@@ -74,7 +74,9 @@ export function makeSignature(nonce: string, ts: number, secret: string): string
 }
 
 export function signatureHeaders(now = Date.now()): Record<string, string> {
-  const nonce = now + '_' + Math.max(1, Math.ceil(1000 * Math.random()))
+  // 53 random bits: the server refuses a (ts, nonce) pair it has seen, so two requests must never share one
+  const [hi, lo] = crypto.getRandomValues(new Uint32Array(2))
+  const nonce = now + '_' + Math.max(1, (hi & 0x1fffff) * 2 ** 32 + lo)
   return { ts: String(now), nonce, signature: makeSignature(nonce, now, EnvConfig.signSecret) }
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { md5, sameText } from '../lib/secrets.js'
 import { fail } from '../lib/reply.js'
+import { seenInMemory, type SeenRequests } from '../lib/replay.js'
 
 export const SIGNATURE_WINDOW_MS = 10 * 60_000
 
@@ -17,7 +18,7 @@ function header(value: string | string[] | undefined): string {
  * wall clock, not app.now(): tests and demos move the game clock, but a signature is about when
  * the request was made.
  */
-export function installSignatureCheck(app: FastifyInstance): void {
+export function installSignatureCheck(app: FastifyInstance, seen: SeenRequests = seenInMemory(SIGNATURE_WINDOW_MS)): void {
   const secret = app.settings.signSecret as string
   app.addHook('onRequest', async (request, reply) => {
     // Judged by the route matched, not the raw address: "/%61pi/..." reaches the same route.
@@ -34,6 +35,10 @@ export function installSignatureCheck(app: FastifyInstance): void {
     }
     if (!sameText(signature, signatureOf(nonce, ts, secret))) {
       return reply.code(403).send(fail(403, '请求签名无效'))
+    }
+    // a signed request is good once: the same ts and nonce again is a replay
+    if (!(await seen.firstTime(signature, Number(ts)))) {
+      return reply.code(403).send(fail(403, '请求重复，请重试'))
     }
   })
 }

@@ -8,25 +8,30 @@ import { collectInviteReward, findLink, INVITE_RULE, invitations, shareKey, shar
 import { refuse } from '../../lib/reply.js'
 import { fmtDate } from '../../lib/time.js'
 import { originOf } from '../../lib/urls.js'
+import { sha256 } from '../../lib/secrets.js'
 import { uploadsDir } from '../../plugins/media.js'
 
-/** The QR code of a short link, drawn once and kept with the uploads. */
-async function qrPicture(app: FastifyInstance, wid: string, shortUrl: string): Promise<string> {
+/**
+ * The QR code of a short link, drawn once per link and address and kept with the uploads: asking
+ * again for the same target reuses the picture.
+ */
+async function qrPicture(app: FastifyInstance, wid: string, origin: string, shortUrl: string): Promise<string> {
+  const name = `${wid}-${sha256(origin).slice(0, 8)}.png`
   const dir = path.join(uploadsDir(app), 'qr')
-  const file = path.join(dir, `${wid}.png`)
+  const file = path.join(dir, name)
   if (!fs.existsSync(file)) {
     fs.mkdirSync(dir, { recursive: true })
     fs.writeFileSync(file, await QRCode.toBuffer(shortUrl, { type: 'png', width: 300, margin: 2, errorCorrectionLevel: 'M' }))
   }
-  return `qr/${wid}.png`
+  return `qr/${name}`
 }
 
 export const shareHandlers: HandlerGroup<'genWxMinaQrCode' | 'queryUserShareParam' | 'queryShareList' | 'receiveShareReward'> = {
   async genWxMinaQrCode({ app, request, userId, params }) {
     const origin = originOf(request)
-    const wid = await shareKey(app.store, { scene: params.scene, pageUrl: params.pageUrl.replace(/^\//, ''), origin, userId }, app.now())
+    const wid = await shareKey(app.store, { scene: params.scene, pageUrl: params.pageUrl.replace(/^\//, ''), userId }, app.now())
     const shortUrl = `${origin}/s/${wid}`
-    const picture = await qrPicture(app, wid, shortUrl)
+    const picture = await qrPicture(app, wid, origin, shortUrl)
     return { qrCodeUrl: `${origin}/uploads/${picture}`, wid, shortUrl }
   },
 
