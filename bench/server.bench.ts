@@ -35,6 +35,8 @@ export default async function serverBench(): Promise<void> {
     demoSmsCode: SMS,
     // the console sender would print one line per player
     smsSender: () => undefined,
+    // every player comes from this one address
+    limits: { smsPerAddress: [{ max: 1_000_000, windowMs: 60_000 }], loginPerAddress: [{ max: 1_000_000, windowMs: 60_000 }] },
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()

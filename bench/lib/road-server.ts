@@ -12,7 +12,17 @@ const STAR = '25483390807445504'
 const SMS = '135790'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-road-'))
-const app = await build({ port: 0, host: '127.0.0.1', dataDir: dir, demoSmsCode: SMS, smsSender: () => undefined })
+// every simulated phone comes from this one address: its limits are raised, not turned off, so
+// that their cost stays in the figure
+const crowd = [{ max: 1_000_000, windowMs: 60_000 }]
+const app = await build({
+  port: 0,
+  host: '127.0.0.1',
+  dataDir: dir,
+  demoSmsCode: SMS,
+  smsSender: () => undefined,
+  limits: { smsPerAddress: crowd, loginPerAddress: crowd },
+})
 await app.listen({ port: 0, host: '127.0.0.1' })
 const addr = app.server.address()
 const now = app.now()
