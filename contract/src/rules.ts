@@ -37,7 +37,7 @@ export type NicknameProblem = keyof typeof NICKNAME_TEXT | null
  * draw nothing (Hangul fillers, the blank Braille pattern, the combining grapheme joiner, Khmer
  * inherent vowels). A name made with them can pass for someone else's.
  */
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Z}\u034f\u115f\u1160\u17b4\u17b5\u2800\u3164\uffa0]/u
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Z}\u115f\u1160\u2800\u3164\uffa0]|\u034f|\u17b4|\u17b5/u
 
 export function hasRefusedCharacter(name: string): boolean {
   for (const c of name) if (NICKNAME_REFUSED.has(c)) return true

@@ -97,7 +97,8 @@ describe('share codes', () => {
     expect(again).toEqual(first)
     expect((await ask('phone.test:8080')).body.data.wid).toBe(first.wid)
     expect(t.app.db.prepare("SELECT COUNT(*) FROM share_links WHERE scene = 'id=77&userId=5'").pluck().get()).toBe(1)
-    const pictures = fs.readdirSync(path.join(t.dataDir, 'uploads/qr')).filter((f) => f.startsWith(first.wid))
+    // one picture for each address it was asked at
+    const pictures = fs.readdirSync(path.join(t.dataDir, 'uploads/qr'), { recursive: true }).filter((f) => String(f).endsWith(`/${first.wid}.png`))
     expect(pictures).toHaveLength(2)
   })
 })

@@ -10,7 +10,7 @@ import { getQuery, parseUrlParams } from '@/common/js/wxShare'
 import { CATE_NAMES, decodeOptions, parseLetters } from '@/components/answerselect/answerselect'
 import { apiQuestDetail } from '@/http/match/match'
 import { getUserInfo, queryUserShareParam } from '@/http/myInfo/index'
-import { readToken } from '@/http/request'
+import { failureMessage, readToken } from '@/http/request'
 import { apiQuestTrainAnswer } from '@/http/train/train'
 import type { AnswerRecord, QuestionRecord } from '@/http/types'
 import { createScope, type Query } from '@/platform/screen'
@@ -58,6 +58,8 @@ export function createQuestionDetail() {
     /** The question is on its way; once it could not be had, the box says so. */
     loading: false,
     loadFailed: false,
+    /** Why the server would not show it (a question of a match still running says so), shown in the box. */
+    refusal: '',
   })
   const widgets = { options: null as OptionsWidget | null }
   const signedIn = () => readToken() !== ''
@@ -112,10 +114,12 @@ export function createQuestionDetail() {
       }
       let q: QuestionRecord | undefined
       state.loading = true
+      state.refusal = ''
       try {
         q = (await apiQuestDetail({ questId: state.questId, ...(state.shareUserId ? { shareUserId: state.shareUserId } : {}) })).data
-      } catch {
+      } catch (e) {
         q = undefined
+        state.refusal = failureMessage(e)
       } finally {
         state.loading = false
       }

@@ -16,14 +16,15 @@ import { uploadsDir } from '../../plugins/media.js'
  * again for the same target reuses the picture.
  */
 async function qrPicture(app: FastifyInstance, wid: string, origin: string, shortUrl: string): Promise<string> {
-  const name = `${wid}-${sha256(origin).slice(0, 8)}.png`
-  const dir = path.join(uploadsDir(app), 'qr')
-  const file = path.join(dir, name)
+  // one folder per address the links are handed out at (one in a deployment with PUBLIC_ORIGIN)
+  const folder = sha256(origin).slice(0, 8)
+  const dir = path.join(uploadsDir(app), 'qr', folder)
+  const file = path.join(dir, `${wid}.png`)
   if (!fs.existsSync(file)) {
     fs.mkdirSync(dir, { recursive: true })
     fs.writeFileSync(file, await QRCode.toBuffer(shortUrl, { type: 'png', width: 300, margin: 2, errorCorrectionLevel: 'M' }))
   }
-  return `qr/${name}`
+  return `qr/${folder}/${wid}.png`
 }
 
 export const shareHandlers: HandlerGroup<'genWxMinaQrCode' | 'queryUserShareParam' | 'queryShareList' | 'receiveShareReward'> = {
