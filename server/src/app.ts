@@ -40,7 +40,7 @@ export async function build(given: Settings): Promise<FastifyInstance> {
   })
   app.decorate('settings', settings)
   app.decorate('now', settings.now ?? (() => Date.now()))
-  await app.register(store, { dataDir: settings.dataDir })
+  await app.register(store, { dataDir: settings.dataDir, waitForDisk: settings.waitForDisk })
 
   await loadAccountContent(app.store)
   await seedIfEmpty(app)

@@ -33,6 +33,11 @@ export interface Settings {
   logger?: boolean
   /** A reply that breaks its schema fails the request (default outside production) instead of being logged. */
   strictReplies?: boolean
+  /**
+   * false: replies no longer wait until the writes before them are on disk (benchmarks measure the
+   * cost of that wait with it). Never in a deployment: a power loss could take back a confirmed reply.
+   */
+  waitForDisk?: boolean
   /** Other request limits than those of limits.ts, or 'off' (tests of other rules, benchmarks). */
   limits?: LimitSettings
 }

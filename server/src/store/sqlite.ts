@@ -16,7 +16,11 @@ function bindable(params: SqlParams | undefined): Bindable[] | Record<string, Bi
   return [named]
 }
 
-export function sqliteDb(conn: Database.Database): Db {
+/**
+ * `sync` makes every write made so far durable (the write-ahead log flushed to disk); without it
+ * the store is as durable as the connection's own setting.
+ */
+export function sqliteDb(conn: Database.Database, sync?: () => Promise<void>): Db {
   const statements = new Map<string, Statement>()
   const raw = new Map<string, Statement>()
   const prepare = (sql: string, pluck: boolean): Statement => {
@@ -51,6 +55,32 @@ export function sqliteDb(conn: Database.Database): Db {
     },
   }
 
+  // Group commit: commits are counted; a caller waiting for durability joins the disk sync under
+  // way when it covers its commits, else the next one, so that one sync serves every commit made
+  // meanwhile and none blocks the event loop.
+  let written = 0
+  let synced = 0
+  let round: { upTo: number; done: Promise<void> } | null = null
+  const durable = async (): Promise<void> => {
+    const mine = written
+    while (sync && synced < mine) {
+      if (round) {
+        await (round.upTo >= mine ? round.done : round.done.catch(() => undefined))
+        continue
+      }
+      const upTo = written
+      const r = { upTo, done: sync().then(() => void (synced = Math.max(synced, upTo))) }
+      round = r
+      void r.done.catch(() => undefined).then(() => round === r && (round = null))
+      await r.done
+    }
+  }
+  /** A statement run on its own (not inside a transaction) that writes is a commit of its own. */
+  const counted = <T>(sql: string, pluck: boolean, out: T): T => {
+    if (!mine() && !prepare(sql, pluck).readonly) written++
+    return out
+  }
+
   // One transaction at a time on the one connection; statements outside it wait for it to end,
   // so that they never land inside someone else's transaction.
   let gate: Promise<void> = Promise.resolve()
@@ -80,6 +110,7 @@ export function sqliteDb(conn: Database.Database): Db {
       try {
         const out = await context.run(self, () => fn(inTx))
         conn.exec('COMMIT')
+        written++
         return out
       } catch (e) {
         if (conn.inTransaction) conn.exec('ROLLBACK')
@@ -93,11 +124,12 @@ export function sqliteDb(conn: Database.Database): Db {
 
   return {
     engine: 'sqlite',
-    all: (sql, params) => whenFree(() => direct.all(sql, params)),
-    get: (sql, params) => whenFree(() => direct.get(sql, params)),
-    value: (sql, params) => whenFree(() => direct.value(sql, params)),
-    run: (sql, params) => whenFree(() => direct.run(sql, params)),
+    all: (sql, params) => whenFree(async () => counted(sql, false, await direct.all(sql, params))),
+    get: (sql, params) => whenFree(async () => counted(sql, false, await direct.get(sql, params))),
+    value: (sql, params) => whenFree(async () => counted(sql, true, await direct.value(sql, params))),
+    run: (sql, params) => whenFree(async () => counted(sql, false, await direct.run(sql, params))),
     tx,
+    durable,
     async close() {
       while (open) await gate
       conn.close()
