@@ -22,6 +22,7 @@ const app = await build({
   demoSmsCode: SMS,
   smsSender: () => undefined,
   limits: { smsPerAddress: crowd, loginPerAddress: crowd },
+  waitForDisk: process.env.ROAD_WAIT_FOR_DISK !== '0',
 })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const addr = app.server.address()

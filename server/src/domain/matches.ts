@@ -31,6 +31,7 @@ import {
   submittedCount,
   waitingRewardGames,
   type AnalysisRow,
+  type BoardRow,
   type GameListRow,
   type GameRow,
   type JoinRow,
@@ -394,7 +395,7 @@ export async function activity(db: Sql, gameId: number, page: { page: number; nu
   return activityPage(db, game.id, limit, offset)
 }
 
-export type { AnalysisRow, GameListRow, PlayerRow }
+export type { AnalysisRow, BoardRow, GameListRow, PlayerRow }
 
 /** A page of the match list (of one planet, or all), for the caller (0: a visitor). */
 export async function gameList(db: Sql, userId: number, star: string | null, page: { page: number; num: number }, now: number): Promise<{ rows: GameListRow[]; total: number }> {

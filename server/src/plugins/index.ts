@@ -8,6 +8,7 @@ import sms from './sms.js'
 import { installMedia } from './media.js'
 import { installClientConfig } from './client-config.js'
 import websocket from './websocket.js'
+import pictures from './pictures.js'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -22,4 +23,5 @@ export async function installCore(app: FastifyInstance): Promise<void> {
   await installMedia(app)
   installClientConfig(app)
   await app.register(websocket)
+  await app.register(pictures)
 }

@@ -261,10 +261,15 @@ export interface PlayerRow extends JoinRow {
 
 const PLAYER = `${JOIN}, u.mobile, u.user_name, u.nick_name, u.head_url, u.rank_point FROM game_joins j JOIN users u ON u.id = j.user_id`
 
+/** A line of the leaderboard: only what the board shows (a page is up to 100 lines, read often). */
+export type BoardRow = Pick<PlayerRow, 'user_id' | 'correct_num' | 'use_time' | 'mobile' | 'user_name' | 'nick_name' | 'head_url' | 'rank_point'>
+
 /** A page of the leaderboard: submitted joins in final order. */
-export function boardPage(db: Sql, gameId: number, limit: number, offset: number): Promise<PlayerRow[]> {
-  return db.all<PlayerRow>(
-    `SELECT ${PLAYER} WHERE j.game_id = ? AND j.submitted_at IS NOT NULL ORDER BY ${BOARD_ORDER} LIMIT ? OFFSET ?`,
+export function boardPage(db: Sql, gameId: number, limit: number, offset: number): Promise<BoardRow[]> {
+  return db.all<BoardRow>(
+    `SELECT j.user_id, j.correct_num, j.use_time, u.mobile, u.user_name, u.nick_name, u.head_url, u.rank_point
+     FROM game_joins j JOIN users u ON u.id = j.user_id
+     WHERE j.game_id = ? AND j.submitted_at IS NOT NULL ORDER BY ${BOARD_ORDER} LIMIT ? OFFSET ?`,
     [gameId, limit, offset],
   )
 }

@@ -1,7 +1,7 @@
 // Reply records of the match and training endpoints, built from rows. Correct answers appear only
 // in the review shapes.
 import { AFTER_MATCH } from '../../domain/training.js'
-import type { AnalysisRow, GameListRow, GameRow, JoinRow, PlayerRow } from '../../domain/matches.js'
+import type { AnalysisRow, BoardRow, GameListRow, GameRow, JoinRow, PlayerRow } from '../../domain/matches.js'
 import { LETTERS, phaseOf, poolTiers, settleTimeOf, tiersOf } from '../../domain/matches.js'
 import type { RankRow } from '../../domain/ranks.js'
 import { rankFor } from '../../domain/ranks.js'
@@ -98,7 +98,7 @@ export function displayName(u: Pick<PlayerRow, 'mobile' | 'user_name' | 'nick_na
   return u.user_name || u.nick_name || maskMobile(u.mobile)
 }
 
-export function boardEntry(media: Media, levels: readonly RankRow[], r: PlayerRow, place: number) {
+export function boardEntry(media: Media, levels: readonly RankRow[], r: BoardRow, place: number) {
   const { level } = rankFor(levels, r.rank_point)
   return {
     userId: r.user_id,

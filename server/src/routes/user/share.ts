@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import QRCode from 'qrcode'
 import type { HandlerGroup } from '../register.js'
 import { collectInviteReward, findLink, INVITE_RULE, invitations, shareKey, shareTarget } from '../../domain/share.js'
 import { refuse } from '../../lib/reply.js'
@@ -22,7 +21,7 @@ async function qrPicture(app: FastifyInstance, wid: string, origin: string, shor
   const file = path.join(dir, `${wid}.png`)
   if (!fs.existsSync(file)) {
     fs.mkdirSync(dir, { recursive: true })
-    fs.writeFileSync(file, await QRCode.toBuffer(shortUrl, { type: 'png', width: 300, margin: 2, errorCorrectionLevel: 'M' }))
+    fs.writeFileSync(file, await app.drawQr(shortUrl, 300))
   }
   return `qr/${folder}/${wid}.png`
 }
