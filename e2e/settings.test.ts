@@ -27,7 +27,7 @@ const call = (method: 'GET' | 'POST', p: string, params: Record<string, unknown>
 async function settledUser(): Promise<string> {
   const mobile = '13712340901'
   await call('GET', '/user/sms/sendSms', { mobile, sendType: 1 })
-  const token = (await call('POST', '/user/app/login', { mobile, smsCode: '123456' })).data.token as string
+  const token = ((await call('POST', '/user/app/login', { mobile, smsCode: '123456' })).data as { token: string }).token
   await call('POST', '/user/app/userInformationManage', { gender: 1 }, token)
   await call('POST', '/user/star/addStars', { stars: ['25483390807445504', '28989465741496320', '26525579368992768'] }, token)
   await call('GET', '/user/app/feat/gameFeatTrigger', {}, token)

@@ -2,12 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bank, startKit, wrongAnswer, type Kit } from './gameKit.js'
 import { trainScore, type TrainScoring } from '../src/domain/training.js'
 
-interface Served {
-  questId: number
-  cate: number
-  options: string
-}
-
 describe('training and shared questions', () => {
   let kit: Kit
   let token: string
@@ -22,7 +16,7 @@ describe('training and shared questions', () => {
     return trainScore(difficulty, right, scoring as TrainScoring | undefined)
   }
   const serve = async (t = token, params: Record<string, unknown> = {}) => {
-    const r = await kit.call<{ questInfo: Served; points: number }>('POST', '/api/game/app/question/queryTrainQuest', params, t)
+    const r = await kit.call('POST', '/api/game/app/question/queryTrainQuest', params, t)
     expect(r.code).toBe(1000)
     return r.data
   }

@@ -4,11 +4,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a checker of hand-written content reads whatever the files hold
 type Rec = Record<string, any>;
 const here = dirname(fileURLToPath(import.meta.url));
 const media = join(here, '..', '..', 'media');
 const errors: string[] = [];
 const fail = (msg: string): void => { errors.push(msg); };
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
 const load = (name: string): any => {
   try {
     return JSON.parse(readFileSync(join(here, name), 'utf8'));

@@ -37,7 +37,7 @@ import {
   type JoinRow,
   type PlayerRow,
 } from '../store/games.js'
-import { closedElsewhere, countAnswer } from '../store/questions.js'
+import { closedElsewhere, countAnswers } from '../store/questions.js'
 import { setRankPoints, userById } from '../store/users.js'
 import { parseJson } from '../lib/json.js'
 import { pageWindow } from '../lib/page.js'
@@ -189,20 +189,17 @@ export const LETTERS = 'ABCDEFGHIJKLMN'
 
 /** Records (or replaces) an answer of an open join; the grade stays on the server until submission. */
 export async function answerQuestion(db: Sql, gameId: number, userId: number, questId: number, answer: string, now: number): Promise<{ answer: string; existed: boolean }> {
-  // one transaction: a submission cannot slip in between the check and the write
-  const out = await db.tx(async (t): Promise<{ closed: string } | { answer: string; existed: boolean }> => {
-    const ctx = await answerContext(t, gameId, userId, questId)
-    if (!ctx) return { closed: (await gameById(t, gameId)) ? '你还没有参加该比赛' : '未找到该比赛' }
-    const closed = await closedReason(t, ctx, now)
-    if (closed) return { closed }
-    if (ctx.q_id === null) refuse('该题目不属于这场比赛')
-    const normal = checkAnswer(answer, ctx.q_cate, parseJson<unknown[]>(ctx.q_options, []).length)
-    await saveAnswer(t, { joinId: ctx.id, questId: ctx.q_id, answer: normal, correct: normal === ctx.q_answer, at: now })
-    return { answer: normal, existed: ctx.q_answered === 1 }
-  })
-  // refused after the transaction, so that a submission made on the way stays
-  if ('closed' in out) refuse(out.closed)
-  return out
+  const ctx = await answerContext(db, gameId, userId, questId)
+  if (!ctx) refuse((await gameById(db, gameId)) ? '你还没有参加该比赛' : '未找到该比赛')
+  if (ctx.submitted_at !== null || now >= ctx.deadline_at) refuse((await closedReason(db, ctx, now)) ?? '比赛已提交，不能再修改答案')
+  if (ctx.q_id === null) refuse('该题目不属于这场比赛')
+  const normal = checkAnswer(answer, ctx.q_cate, parseJson<unknown[]>(ctx.q_options, []).length)
+  // written only while the join is still open: a submission that came in since the read wins
+  if (!(await saveAnswer(db, { joinId: ctx.id, questId: ctx.q_id, answer: normal, correct: normal === ctx.q_answer, at: now }))) {
+    const fresh = (await joinById(db, ctx.id)) ?? ctx
+    refuse((await closedReason(db, fresh, now)) ?? '比赛已提交，不能再修改答案')
+  }
+  return { answer: normal, existed: ctx.q_answered === 1 }
 }
 
 /**
@@ -228,7 +225,7 @@ export async function submitJoin(db: Sql, join: JoinRow, now: number): Promise<J
 
     const bonus = COIN_PER_CORRECT * correct
     if (bonus > 0) await moveCoins(t, fresh.user_id, bonus, `比赛答题奖励：${game.game_name}`, 'game_bonus', submittedAt)
-    for (const a of answers) await countAnswer(t, a.quest_id, a.is_correct === 1)
+    await countAnswers(t, answers.map((a) => ({ questId: a.quest_id, correct: a.is_correct === 1 })))
 
     await markSubmitted(t, {
       id: fresh.id,

@@ -92,31 +92,39 @@ export default fp(async (app) => {
     })
   }
 
-  app.get(WS_PATH, { websocket: true }, (socket, request) => {
+  // the token is checked before the upgrade, so the socket is in its user's channel from its first message
+  const sessions = new WeakMap<object, Channel>()
+  const tokenIn = (request: { query: unknown }) => {
     const raw = (request.query as Record<string, unknown>).token
-    const token = typeof raw === 'string' ? raw : ''
-    const channel: Channel = { tokenHash: sha256(token), session: null }
-    open.set(socket, channel)
-    socket.on('close', () => open.delete(socket))
-    // listened to at once: a heartbeat sent while the token is being checked is answered after it
-    const checked = sessionForToken(app.store, token, app.now()).catch(() => null)
-
-    let second = 0
-    let count = 0
-    socket.on('message', (data, isBinary) => {
-      const now = Math.floor(Date.now() / 1000)
-      if (now !== second) [second, count] = [now, 0]
-      if (++count > SOCKET_MESSAGES_PER_SECOND) return socket.close(CLOSE_FLOOD, 'too many messages')
-      if (isBinary || parse(data.toString())?.opt !== 'HEALTH') return
-      void checked.then(() => {
-        if (socket.readyState === socket.OPEN && stillSignedIn(socket, channel)) socket.send(HEALTH)
+    return typeof raw === 'string' ? raw : ''
+  }
+  app.get(
+    WS_PATH,
+    {
+      websocket: true,
+      preValidation: async (request) => {
+        const token = tokenIn(request)
+        sessions.set(request, { tokenHash: sha256(token), session: await sessionForToken(app.store, token, app.now()).catch(() => null) })
+      },
+    },
+    (socket, request) => {
+      const channel = sessions.get(request)
+      if (!channel?.session) {
+        socket.close(CLOSE_BAD_TOKEN, 'invalid token')
+        return
+      }
+      open.set(socket, channel)
+      socket.on('close', () => open.delete(socket))
+      join(socket, channel.session.userId)
+      let second = 0
+      let count = 0
+      socket.on('message', (data, isBinary) => {
+        const now = Math.floor(Date.now() / 1000)
+        if (now !== second) [second, count] = [now, 0]
+        if (++count > SOCKET_MESSAGES_PER_SECOND) return socket.close(CLOSE_FLOOD, 'too many messages')
+        if (isBinary || parse(data.toString())?.opt !== 'HEALTH') return
+        if (stillSignedIn(socket, channel)) socket.send(HEALTH)
       })
-    })
-    void checked.then((session) => {
-      if (session === null) return socket.close(CLOSE_BAD_TOKEN, 'invalid token')
-      if (socket.readyState !== socket.OPEN) return
-      channel.session = session
-      join(socket, session.userId)
-    })
-  })
+    },
+  )
 }, { name: 'websocket', dependencies: ['store'] })

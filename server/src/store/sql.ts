@@ -19,7 +19,8 @@ export interface Sql {
   run(sql: string, params?: SqlParams): Promise<RunResult>
   /**
    * Runs `fn` in one transaction: all of it or nothing. Called on a transaction it joins it.
-   * Await only this store's calls inside: other requests wait until it ends.
+   * Inside, use the handle `fn` is given (never the root store, whose calls wait for the
+   * transaction to end) and await only its calls: other requests wait until it ends.
    */
   tx<T>(fn: (t: Sql) => Promise<T>): Promise<T>
 }

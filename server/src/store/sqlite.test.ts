@@ -30,19 +30,6 @@ describe('the SQLite store', () => {
     expect(await db.value('SELECT v FROM t WHERE id = 1')).toBe(0)
   })
 
-  it('counts a call through the root handle from inside a transaction as part of it, instead of waiting for itself', async () => {
-    const db = memoryDb()
-    await db.run('INSERT INTO t (id, v) VALUES (1, 0)')
-    await expect(
-      db.tx(async () => {
-        await db.run('UPDATE t SET v = 5 WHERE id = 1')
-        await db.tx(async (t) => t.run('UPDATE t SET v = 6 WHERE id = 1'))
-        throw new Error('refused')
-      }),
-    ).rejects.toThrow('refused')
-    expect(await db.value('SELECT v FROM t WHERE id = 1')).toBe(0)
-  })
-
   it('runs transactions one at a time, and keeps plain statements out of an open one', async () => {
     const db = memoryDb()
     await db.run('INSERT INTO t (id, v) VALUES (1, 0)')

@@ -1,19 +1,31 @@
 // The SQLite engine behind the store interface: one better-sqlite3 connection, statements
 // prepared once and kept, transactions one at a time.
-import { AsyncLocalStorage } from 'node:async_hooks'
 import type Database from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
 import type { Db, RunResult, Sql, SqlParams, SqlValue } from './sql.js'
 
 type Bindable = Exclude<SqlValue, boolean>
+const NO_ARGS: [] = []
 
-function bindable(params: SqlParams | undefined): Bindable[] | Record<string, Bindable>[] {
-  if (params === undefined) return []
-  const fix = (v: SqlValue | undefined): Bindable => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v)
-  if (Array.isArray(params)) return (params as readonly SqlValue[]).map(fix)
-  const named: Record<string, Bindable> = {}
-  for (const [k, v] of Object.entries(params as Record<string, SqlValue | undefined>)) named[k] = fix(v)
-  return [named]
+const fix = (v: SqlValue | undefined): Bindable => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v)
+const odd = (v: unknown): boolean => v === undefined || typeof v === 'boolean'
+
+/** The statement's arguments: the list or record itself (one argument), copied only when a value needs changing. */
+function bindable(params: SqlParams | undefined): [] | [Bindable[] | Record<string, Bindable>] {
+  if (params === undefined) return NO_ARGS
+  if (Array.isArray(params)) {
+    const list = params as readonly SqlValue[]
+    return [list.some(odd) ? list.map(fix) : (list as Bindable[])]
+  }
+  const named = params as Readonly<Record<string, SqlValue | undefined>>
+  for (const k in named) {
+    if (odd(named[k])) {
+      const copy: Record<string, Bindable> = {}
+      for (const [key, v] of Object.entries(named)) copy[key] = fix(v)
+      return [copy]
+    }
+  }
+  return [named as Record<string, Bindable>]
 }
 
 /**
@@ -35,24 +47,24 @@ export function sqliteDb(conn: Database.Database, sync?: () => Promise<void>): D
   }
 
   // Statements run synchronously; what is async is waiting for a transaction in progress.
+  const runSql = (sql: string, params?: SqlParams): RunResult => {
+    const s = prepare(sql, false)
+    // a write with RETURNING whose rows the caller does not want
+    if (s.reader) return { changes: s.all(...bindable(params)).length }
+    return { changes: s.run(...bindable(params)).changes }
+  }
+  const settle = <T>(work: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(work())
+    } catch (e) {
+      return Promise.reject(e)
+    }
+  }
   const direct: Omit<Sql, 'tx'> = {
-    async all<T>(sql: string, params?: SqlParams) {
-      return prepare(sql, false).all(...bindable(params)) as T[]
-    },
-    async get<T>(sql: string, params?: SqlParams) {
-      return prepare(sql, false).get(...bindable(params)) as T | undefined
-    },
-    async value<T>(sql: string, params?: SqlParams) {
-      return prepare(sql, true).get(...bindable(params)) as T | undefined
-    },
-    async run(sql: string, params?: SqlParams): Promise<RunResult> {
-      const s = prepare(sql, false)
-      if (s.reader) {
-        // a write with RETURNING whose rows the caller does not want
-        return { changes: s.all(...bindable(params)).length }
-      }
-      return { changes: s.run(...bindable(params)).changes }
-    },
+    all: <T>(sql: string, params?: SqlParams) => settle(() => prepare(sql, false).all(...bindable(params)) as T[]),
+    get: <T>(sql: string, params?: SqlParams) => settle(() => prepare(sql, false).get(...bindable(params)) as T | undefined),
+    value: <T>(sql: string, params?: SqlParams) => settle(() => prepare(sql, true).get(...bindable(params)) as T | undefined),
+    run: (sql: string, params?: SqlParams) => settle(() => runSql(sql, params)),
   }
 
   // Group commit: commits are counted; a caller waiting for durability joins the disk sync under
@@ -75,49 +87,47 @@ export function sqliteDb(conn: Database.Database, sync?: () => Promise<void>): D
       await r.done
     }
   }
-  /** A statement run on its own (not inside a transaction) that writes is a commit of its own. */
+  /** A statement run on its own (the root handle never runs inside a transaction) that writes is a commit of its own. */
   const counted = <T>(sql: string, pluck: boolean, out: T): T => {
-    if (!mine() && !prepare(sql, pluck).readonly) written++
+    if (!prepare(sql, pluck).readonly) written++
     return out
   }
 
   // One transaction at a time on the one connection; statements outside it wait for it to end,
   // so that they never land inside someone else's transaction.
   let gate: Promise<void> = Promise.resolve()
-  let open: object | null = null
+  let open = false
   const inTx: Sql = { ...direct, tx: (fn) => fn(inTx) }
-  // A call made through the root handle from inside a transaction's own work (a helper that was
-  // handed the store instead of the transaction) belongs to that transaction: waiting for the
-  // transaction to end would never end.
-  const context = new AsyncLocalStorage<object>()
-  const mine = () => open !== null && context.getStore() === open
 
   const afterOpenTx = async <T>(run: () => Promise<T>): Promise<T> => {
     while (open) await gate
     return run()
   }
-  const whenFree = <T>(run: () => Promise<T>): Promise<T> => (open === null || mine() ? run() : afterOpenTx(run))
+  const whenFree = <T>(run: () => Promise<T>): Promise<T> => (open ? afterOpenTx(run) : run())
+
+  // prepared once: parsing them on every transaction costs more than most statements
+  const begin = conn.prepare('BEGIN IMMEDIATE')
+  const commit = conn.prepare('COMMIT')
+  const rollback = conn.prepare('ROLLBACK')
 
   const tx = async <T>(fn: (t: Sql) => Promise<T>): Promise<T> => {
-    if (mine()) return fn(inTx)
     while (open) await gate
-    const self = {}
-    open = self
+    open = true
     let release!: () => void
     gate = new Promise<void>((resolve) => (release = resolve))
     try {
-      conn.exec('BEGIN IMMEDIATE')
+      begin.run()
       try {
-        const out = await context.run(self, () => fn(inTx))
-        conn.exec('COMMIT')
+        const out = await fn(inTx)
+        commit.run()
         written++
         return out
       } catch (e) {
-        if (conn.inTransaction) conn.exec('ROLLBACK')
+        if (conn.inTransaction) rollback.run()
         throw e
       }
     } finally {
-      open = null
+      open = false
       release()
     }
   }

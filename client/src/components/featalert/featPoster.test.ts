@@ -6,7 +6,7 @@ const home = { headUrl: 'https://img.example/head.png', userName: '小星', rank
 
 /** Compact view of one item: kind, content, x, y, size / text box, colour or font, radii. */
 function view(it: PosterItem): unknown[] {
-  const a = it.attr as any
+  const a: Record<string, unknown> = it.attr
   const r = [a.radian_1, a.radian_2, a.radian_3, a.radian_4].join(',')
   if (it.type === 'rect') return ['rect', a.color, a.x, a.y, a.width, a.height, r]
   if (it.type === 'image') return ['image', a.image, a.x, a.y, a.width, a.height, r, it.shareIcon ?? false]

@@ -10,7 +10,7 @@ export const POSTER_FONT = 'PingFang SC'
 export const POSTER_WIDTH = 325
 export const POSTER_HEIGHT = 500
 
-export interface RoundBox {
+export type RoundBox = {
   x: number
   y: number
   width: number
@@ -21,13 +21,13 @@ export interface RoundBox {
   radian_3: number
   radian_4: number
 }
-export interface RectAttr extends RoundBox {
+export type RectAttr = RoundBox & {
   color: string
 }
-export interface ImageAttr extends RoundBox {
+export type ImageAttr = RoundBox & {
   image: string
 }
-export interface TextAttr {
+export type TextAttr = {
   text: string
   color: string
   align: 'left' | 'center' | 'right'

@@ -13,7 +13,7 @@ const server = serverWithUser()
 let run: EntryStack
 
 /** Requests held back until released, by a test of the request's path and body. */
-let holding: ((path: string, body: any) => boolean) | null = null
+let holding: ((path: string, body: unknown) => boolean) | null = null
 let failing: ((path: string) => boolean) | null = null
 const held: (() => void)[] = []
 const innerFetch = globalThis.fetch
@@ -42,7 +42,7 @@ const category = (id: number) => server.app().app.db.prepare('SELECT category_id
 
 describe('achievement tabs', () => {
   it('puts a late reply of an earlier tab into that tab only, and a second tap on the shown tab asks nothing', async () => {
-    holding = (path, body) => path === '/user/app/feat/getAllFeatInfo' && Number(body?.featType) === 1
+    holding = (path, body) => path === '/user/app/feat/getAllFeatInfo' && Number((body as { featType?: unknown } | undefined)?.featType) === 1
     await reLaunch('/pages/index/index')
     await navigateTo('/packageFeat/feat-list/index')
     const s = run.top<FeatListScreen>()

@@ -103,7 +103,7 @@ export function compactBalance(coinBal: unknown): string {
   return `${Math.trunc(n / 100) / 100}W`
 }
 
-function isRecord(v: unknown): v is Record<string, any> {
+function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 

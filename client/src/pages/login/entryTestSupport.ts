@@ -1,20 +1,18 @@
 // For the entry screens' tests: the reference server on a temporary folder, a screen
 // stack that builds the real controllers (other routes get empty screens), and a
 // signed-in user made through the client's own calls.
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll } from 'vitest'
-import { applyEnvConfig } from '@/app/config'
 import { trackPageState } from '@/app/lifecycle'
 import { isRoute } from '@/app/routes'
 import { resetAppState } from '@/app/state'
 import { $bus } from '@/app/bus'
 import { doLogin, sendSms } from '@/http/myInfo/index'
 import { readToken } from '@/http/request'
-import { installStorage } from '@/http/testSupport'
+import { installStorage, startLiveServer } from '@/http/testSupport'
 import { getCurrentPages, resetStack, setStackHost, settled, type ScreenHooks } from '@/platform/stack'
 import { clearStorageSync } from '@/platform/storage'
 import { uiLog } from '@/platform/ui'
-import { makeApp, nextMobile, type TestApp } from '../../../../server/test/helpers'
+import { nextMobile, type TestApp } from '../../../../server/test/helpers'
 import { createLogin } from './screen'
 import { createAgreementScreen } from './agreement/screen'
 import { createSetPersonal } from '../setpersonal/screen'
@@ -35,11 +33,7 @@ globalThis.fetch = ((input: Parameters<typeof fetch>[0], init?: RequestInit) => 
 }) as typeof fetch
 
 export async function startEntryServer(): Promise<TestApp> {
-  const t = await makeApp({ demoSmsCode: SMS })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = t.app.server.address() as AddressInfo
-  const res = await fetch(`http://127.0.0.1:${port}/config.json`)
-  applyEnvConfig(await res.json())
+  const t = await startLiveServer({ demoSmsCode: SMS })
   return t
 }
 
@@ -53,7 +47,7 @@ const factories: Record<string, () => ScreenHooks> = {
 
 export interface EntryStack {
   /** The controller of the top screen. */
-  top<T = any>(): T
+  top<T>(): T
   routes(): string[]
 }
 
@@ -79,7 +73,7 @@ export function freshRun(more: Record<string, () => ScreenHooks> = {}): EntrySta
   })
   trackPageState()
   return {
-    top: () => built.get(getCurrentPages().at(-1)?.id ?? -1) as any,
+    top: <T>() => built.get(getCurrentPages().at(-1)?.id ?? -1) as T,
     routes: () => getCurrentPages().map((p) => p.route),
   }
 }
