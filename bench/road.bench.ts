@@ -96,7 +96,7 @@ async function crowd(users: number, pace: Pace, waitForDisk = true): Promise<num
     const t0 = performance.now()
     const text = await send(method, target, headers, body)
     timings.push({ label, ms: performance.now() - t0 })
-    const json = JSON.parse(text) as { code: number; msg: string; data: any }
+    const json = JSON.parse(text) as { code: number; msg: string; data: unknown }
     if (json.code !== 1000) {
       failures++
       throw new Error(`${label}: ${json.code} ${json.msg}`)
@@ -113,7 +113,7 @@ async function crowd(users: number, pace: Pace, waitForDisk = true): Promise<num
     }
     if (paced) await new Promise((r) => setTimeout(r, Math.random() * ARRIVE_WITHIN_MS))
     await call('sendSms', 'GET', '/api/user/sms/sendSms', { mobile, sendType: 1 })
-    const { token } = await step(() => call('login', 'POST', '/api/user/app/login', { mobile, smsCode: SMS }))
+    const { token } = (await step(() => call('login', 'POST', '/api/user/app/login', { mobile, smsCode: SMS }))) as { token: string }
     await step(() => call('gameList', 'GET', '/api/game/query/getGameList', { page: 1, num: 10, starId: star }, token))
     await step(() => call('gameDetail', 'GET', '/api/game/query/getGameDetail', { gameId }, token))
     const questions = (await step(() => call('joinGame', 'POST', '/api/game/operate/joinGame', { gameId, chooseRate: 1, payCoin: 2 }, token))) as { questId: number }[]
