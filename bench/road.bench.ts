@@ -9,22 +9,17 @@
 // then the number of users over the requests it answers a second, and the figure that matters is
 // that rate. Last, the paced 500 once more with replies that do not wait for the disk: the price
 // of durable replies.
-import crypto from 'node:crypto'
 import http from 'node:http'
 import path from 'node:path'
 import { fork } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { percentile, signedClient } from './lib/client.js'
 
 const CROWDS = (process.env.ROAD_USERS ?? '200,500').split(',').map(Number)
 const ARRIVE_WITHIN_MS = 1000
 const THINK_MS = [300, 700] as const
 const WARMUP = 20
 const TARGET_P99_MS = 60
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return 0
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-}
 
 interface Served {
   port: number
@@ -63,47 +58,8 @@ async function crowd(users: number, pace: Pace, waitForDisk = true): Promise<num
   const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity })
   const answers = new Map(served.answers.map((q) => [q.id, q.answer]))
 
-  const timings: { label: string; ms: number }[] = []
-  let failures = 0
-  const send = (method: string, target: string, headers: Record<string, string>, body?: string) =>
-    new Promise<string>((resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port, method, path: target, headers, agent }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
-        res.on('error', reject)
-      })
-      req.on('error', reject)
-      req.end(body)
-    })
-  const call = async (label: string, method: 'GET' | 'POST', url: string, params: Record<string, unknown>, token?: string) => {
-    const ts = String(Date.now())
-    const nonce = `${ts}_${crypto.randomInt(1, 2 ** 47)}`
-    const headers: Record<string, string> = {
-      ts,
-      nonce,
-      signature: crypto.createHash('md5').update(`nonce=${nonce}&secret=${secret}&ts=${ts}`).digest('hex'),
-    }
-    if (token) headers.authorization = token
-    let target = url
-    let body: string | undefined
-    if (method === 'GET') target += '?' + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-    else {
-      headers['content-type'] = 'application/json'
-      body = JSON.stringify(params)
-      headers['content-length'] = String(Buffer.byteLength(body))
-    }
-    const t0 = performance.now()
-    const text = await send(method, target, headers, body)
-    timings.push({ label, ms: performance.now() - t0 })
-    const json = JSON.parse(text) as { code: number; msg: string; data: unknown }
-    if (json.code !== 1000) {
-      failures++
-      throw new Error(`${label}: ${json.code} ${json.msg}`)
-    }
-    return json.data
-  }
-
+  const client = signedClient(port, secret, agent)
+  const { call, timings, counts } = client
   const think = (paced: boolean) => (paced ? new Promise((r) => setTimeout(r, THINK_MS[0] + Math.random() * (THINK_MS[1] - THINK_MS[0]))) : undefined)
   const user = async (i: number, paced: boolean) => {
     const mobile = `137${String(i).padStart(8, '0')}`
@@ -113,10 +69,10 @@ async function crowd(users: number, pace: Pace, waitForDisk = true): Promise<num
     }
     if (paced) await new Promise((r) => setTimeout(r, Math.random() * ARRIVE_WITHIN_MS))
     await call('sendSms', 'GET', '/api/user/sms/sendSms', { mobile, sendType: 1 })
-    const { token } = (await step(() => call('login', 'POST', '/api/user/app/login', { mobile, smsCode: SMS }))) as { token: string }
+    const { token } = await step(() => call<{ token: string }>('login', 'POST', '/api/user/app/login', { mobile, smsCode: SMS }))
     await step(() => call('gameList', 'GET', '/api/game/query/getGameList', { page: 1, num: 10, starId: star }, token))
     await step(() => call('gameDetail', 'GET', '/api/game/query/getGameDetail', { gameId }, token))
-    const questions = (await step(() => call('joinGame', 'POST', '/api/game/operate/joinGame', { gameId, chooseRate: 1, payCoin: 2 }, token))) as { questId: number }[]
+    const questions = await step(() => call<{ questId: number }[]>('joinGame', 'POST', '/api/game/operate/joinGame', { gameId, chooseRate: 1, payCoin: 2 }, token))
     for (const [k, q] of questions.entries()) {
       const answer = (i + k) % 3 === 0 ? 'A' : (answers.get(q.questId) as string)
       await step(() => call('submitQuestion', 'POST', '/api/game/operate/submitQuestion', { gameId, questId: q.questId, answer }, token))
@@ -130,7 +86,7 @@ async function crowd(users: number, pace: Pace, waitForDisk = true): Promise<num
 
   await wave(90_000, WARMUP, false)
   timings.length = 0
-  failures = 0
+  counts.refused = 0
   const started = performance.now()
   await wave(0, users, pace === 'paced')
   const elapsed = (performance.now() - started) / 1000
@@ -143,7 +99,7 @@ async function crowd(users: number, pace: Pace, waitForDisk = true): Promise<num
   const target = pace === 'paced' && users >= 500 ? ` (target p99 <= ${TARGET_P99_MS} ms)` : ''
   console.log(
     `${users} users at once, ${pace}${waitForDisk ? '' : ', replies not waiting for the disk'}: ${timings.length} requests in ${elapsed.toFixed(2)} s ` +
-      `(${Math.round(timings.length / elapsed)} a second), ${failures} refused`,
+      `(${Math.round(timings.length / elapsed)} a second), ${counts.refused} refused`,
   )
   console.log(`  latency p50 ${fmt(percentile(all, 50))} ms, p99 ${fmt(p99)} ms${target}`)
   if (process.env.ROAD_STEPS !== '0') {

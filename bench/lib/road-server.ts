@@ -6,28 +6,17 @@ import os from 'node:os'
 import path from 'node:path'
 import { build } from '../../server/src/app.js'
 import { createGame } from '../../server/src/domain/schedule.js'
+import { crowdSettings, SMS } from './client.js'
 
 const QUESTIONS = 10
 const STAR = '25483390807445504'
-const SMS = '135790'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-road-'))
-// every simulated phone comes from this one address: its limits are raised, not turned off, so
-// that their cost stays in the figure
-const crowd = [{ max: 1_000_000, windowMs: 60_000 }]
-const app = await build({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir: dir,
-  demoSmsCode: SMS,
-  smsSender: () => undefined,
-  limits: { smsPerAddress: crowd, loginPerAddress: crowd },
-  waitForDisk: process.env.ROAD_WAIT_FOR_DISK !== '0',
-})
+const app = await build({ ...crowdSettings(dir), waitForDisk: process.env.ROAD_WAIT_FOR_DISK !== '0' })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const addr = app.server.address()
 const now = app.now()
-const questIds = (await app.store.all<{ id: number }>('SELECT id FROM questions WHERE star_id = ? ORDER BY id LIMIT ?', [STAR, QUESTIONS])).map((q) => q.id)
+const questIds = (await app.store.all<{ id: number }>("SELECT id FROM questions WHERE pool = 'match' AND star_id = ? ORDER BY id LIMIT ?", [STAR, QUESTIONS])).map((q) => q.id)
 const gameId = await createGame(
   app.store,
   { starId: STAR, gameName: '压测比赛', questionCount: QUESTIONS, limitTime: 30, ticketCoin: 2, minRate: 1,

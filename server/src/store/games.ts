@@ -161,17 +161,7 @@ export function answersOf(db: Sql, joinId: number): Promise<{ quest_id: number; 
 /** Writes a join's grade; false when it had been submitted already. */
 export async function markSubmitted(
   db: Sql,
-  r: {
-    id: number
-    submitted_at: number
-    correct_num: number
-    answer_num: number
-    use_time: number
-    income_point: number
-    income_coin: number
-    primary_point: number
-    suspect: number
-  },
+  r: Pick<JoinRow, 'id' | 'correct_num' | 'answer_num' | 'use_time' | 'income_point' | 'income_coin' | 'primary_point' | 'suspect'> & { submitted_at: number },
 ): Promise<boolean> {
   const res = await db.run(
     `UPDATE game_joins SET submitted_at = @submitted_at, correct_num = @correct_num, answer_num = @answer_num,
