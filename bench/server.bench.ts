@@ -3,10 +3,10 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import crypto from 'node:crypto'
 import http from 'node:http'
 import { build } from '../server/src/app.js'
 import { createGame } from '../server/src/domain/schedule.js'
+import { crowdSettings, percentile, signedClient, SMS } from './lib/client.js'
 
 const PLAYERS = 500
 /** Players before the measured ones, so that the figure is the warm server's (statements prepared, code compiled). */
@@ -14,48 +14,19 @@ const WARMUP = 20
 /** Players in play at the same time; each sends its next request when the last one answered. */
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16)
 const QUESTIONS = 10
-const SMS = '135790'
-
-interface Timing {
-  label: string
-  ms: number
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return 0
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-}
 
 export default async function serverBench(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-bench-'))
-  const app = await build({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: dir,
-    demoSmsCode: SMS,
-    // the console sender would print one line per player
-    smsSender: () => undefined,
-  })
+  const app = await build(crowdSettings(dir))
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = addr && typeof addr === 'object' ? addr.port : 0
   // a plain keep-alive client: the figure should be the server's, not the HTTP client's
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
-  const send = (method: string, target: string, headers: Record<string, string>, body?: string) =>
-    new Promise<string>((resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port, method, path: target, headers, agent }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
-        res.on('error', reject)
-      })
-      req.on('error', reject)
-      req.end(body)
-    })
   const secret = app.settings.signSecret as string
 
   const now = app.now()
-  const questIds = (await app.store.all<{ id: number }>('SELECT id FROM questions ORDER BY id LIMIT ?', [QUESTIONS])).map((q) => q.id)
+  const questIds = (await app.store.all<{ id: number }>("SELECT id FROM questions WHERE pool = 'match' ORDER BY id LIMIT ?", [QUESTIONS])).map((q) => q.id)
   const answers = new Map((await app.store.all<{ id: number; answer: string }>('SELECT id, answer FROM questions')).map((q) => [q.id, q.answer]))
   const gameId = await createGame(
     app.store,
@@ -64,30 +35,7 @@ export default async function serverBench(): Promise<void> {
     now,
   )
 
-  const timings: Timing[] = []
-  const call = async (label: string, method: 'GET' | 'POST', url: string, params: Record<string, unknown>, token?: string) => {
-    const ts = String(Date.now())
-    const nonce = `${ts}_${Math.ceil(Math.random() * 1000)}`
-    const headers: Record<string, string> = {
-      ts,
-      nonce,
-      signature: crypto.createHash('md5').update(`nonce=${nonce}&secret=${secret}&ts=${ts}`).digest('hex'),
-    }
-    if (token) headers.authorization = token
-    let target = url
-    let body: string | undefined
-    if (method === 'GET') target += '?' + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-    else {
-      headers['content-type'] = 'application/json'
-      body = JSON.stringify(params)
-      headers['content-length'] = String(Buffer.byteLength(body))
-    }
-    const t0 = performance.now()
-    const json = JSON.parse(await send(method, target, headers, body)) as { code: number; msg: string; data: unknown }
-    timings.push({ label, ms: performance.now() - t0 })
-    if (json.code !== 1000) throw new Error(`${label}: ${json.code} ${json.msg}`)
-    return json.data
-  }
+  const { call, timings } = signedClient(port, secret, agent)
 
   const player = async (i: number) => {
     const mobile = `139${String(i).padStart(8, '0')}`

@@ -9,6 +9,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { launchBrowser, phoneContext, screenshot, screenshotDir, startServer, watchErrors, type RunningServer } from './lib/harness'
 import { createGame } from '../server/src/domain/schedule'
+import { bank } from '../server/test/gameKit'
 
 const SECRET = crypto.randomBytes(16).toString('hex')
 const CODE = '123456'
@@ -33,11 +34,14 @@ async function register(mobile: string, name: string): Promise<{ token: string; 
  */
 async function playMatch(token: string): Promise<{ gameId: number; count: number }> {
   const store = server.app.store
-  const pick = async (where: string) => (await store.value<number>(`SELECT id FROM questions WHERE ${where} ORDER BY id LIMIT 1`)) as number
+  // the tests' own questions, which no demo match holds: a question of a running match stays closed outside it
+  bank(server.app)
+  const pick = async (where: string) => (await store.value<number>(`SELECT id FROM questions WHERE star_id IS NULL AND ${where} ORDER BY id LIMIT 1`)) as number
   const questIds = [await pick("content LIKE '%<img%'")]
   for (const c of [1, 2, 3]) questIds.push(await pick(`cate = ${c} AND content NOT LIKE '%<img%'`))
   const now = Date.now() + ahead
-  const gameId = await createGame(store, { starId: '25483390807445504', gameName: '星际知识赛', questionCount: 4, limitTime: 10, beginAt: now - 3_600_000, endAt: now + 3_600_000, questIds }, now)
+  // it ends in 10 minutes: a friend opens the shared question once it is over
+  const gameId = await createGame(store, { starId: '25483390807445504', gameName: '星际知识赛', questionCount: 4, limitTime: 10, beginAt: now - 3_600_000, endAt: now + 600_000, questIds }, now)
   const game = await call('GET', '/game/query/getGameDetail', { gameId }, token)
   const questions = await call('POST', '/game/operate/joinGame', { gameId, chooseRate: game.minRate, payCoin: game.ticketCoin }, token)
   for (const [i, q] of questions.entries()) {
@@ -126,8 +130,8 @@ it('reviews a played match, shares a question that a friend answers after signin
   const questId = Number(/id=(\d+)/.exec(link!)![1])
   expect(errors).toEqual([])
 
-  // --- the friend opens the link in a browser of their own, is sent to sign in and answers
-  ahead += 61_000
+  // --- once the match is over, the friend opens the link in a browser of their own, is sent to sign in and answers
+  ahead += 11 * 60_000
   const fctx = await phoneContext(browser)
   const fpage = await fctx.newPage()
   const ferrors = watchErrors(fpage)

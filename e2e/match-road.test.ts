@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, readyPhone, screenshot, startServer, type RunningServer } from './lib/harness'
 import { createGame } from '../server/src/domain/schedule'
+import { bank as questionBank } from '../server/test/gameKit'
 import { wrongAnswer } from '../server/test/gameKit'
 import { nextMobile } from '../server/test/helpers'
 import jsQR from 'jsqr'
@@ -64,9 +65,8 @@ function makeMatch(name: string, quests: Quest[], o: { tiers?: number[]; ticket?
 
 beforeAll(async () => {
   server = await startServer({ demoSmsCode: SMS, now: () => Date.now() + serverAhead })
-  bank = (await server.app.store.all<{ id: number; cate: number; answer: string; options: string }>('SELECT id, cate, answer, options FROM questions ORDER BY id')).map(
-    (r) => ({ id: r.id, cate: r.cate, answer: r.answer, options: (JSON.parse(r.options) as unknown[]).length }),
-  )
+  // the tests' own questions first, which no demo match holds: a shared one opens once its match is over
+  bank = questionBank(server.app)
   browser = await launchBrowser()
 })
 afterAll(async () => {
@@ -148,6 +148,8 @@ describe('the road of one match', () => {
     const labels: string[] = []
     for (const [i, q] of quests.entries()) {
       await play.locator('.vx-domatch__num').nth(i).and(play.locator('.is-current')).waitFor()
+      // a person takes a while over each question: the server flags a result faster than a second an answer
+      serverAhead += 3000
       const shot = i === 0 ? 'match-play-single' : i === 1 ? 'match-play-multiple' : undefined
       labels.push(await answer(play, i < 7 ? q.answer : wrongAnswer(q), shot))
     }
@@ -232,6 +234,12 @@ describe('the road of one match', () => {
     const friend = await phone(null)
     await friend.page.goto(link!.replace(/^https?:\/\/[^/]+/, server.url))
     const review = screen(friend.page, 'packageMatch/questiondetail/index')
+    // while the match runs its question stays closed to whoever has not played it
+    await review.getByText('比赛结束后可查看').waitFor({ timeout: 20000 })
+    expect(await review.locator('.vx-answerselect__row').count()).toBe(0)
+    await screenshot(friend.page, 'match-question-closed')
+    serverAhead += 20 * MINUTE
+    await friend.page.reload()
     await review.locator('.vx-answerselect__row').first().waitFor({ timeout: 20000 })
     await review.locator(`.vx-answerselect__row[data-letter="${quests[0].answer}"]`).click()
     const login = screen(friend.page, 'pages/login/index')
@@ -317,7 +325,11 @@ describe('the road of one match', () => {
     const quests = pickOf([1, 3, 1])
     const id = await makeMatch('旅程·冷启动结果', quests, { tiers: [1, 3] })
     await api('POST', '/game/operate/joinGame', { gameId: id, chooseRate: 1, payCoin: 0 }, token)
-    for (const [i, q] of quests.entries()) await api('POST', '/game/operate/submitQuestion', { gameId: id, questId: q.id, answer: i < 2 ? q.answer : wrongAnswer(q) }, token)
+    for (const [i, q] of quests.entries()) {
+      // a person's pace: a result faster than a second an answer shares no pool
+      serverAhead += 3000
+      await api('POST', '/game/operate/submitQuestion', { gameId: id, questId: q.id, answer: i < 2 ? q.answer : wrongAnswer(q) }, token)
+    }
     await api('POST', '/game/operate/submitGame', { gameId: id }, token)
 
     const { ctx, page, errors } = await phone(token)

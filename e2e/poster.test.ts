@@ -61,7 +61,7 @@ it('draws the achievement poster with the server-made code of the screen and exp
   expect([png.width, png.height]).toEqual([650, 1000])
   expect(pixel(png, 10, 980)).toEqual([0x17, 0x17, 0x17])
   expect(pixel(png, 10, 400)).toEqual([0x37, 0x24, 0xd3])
-  expect(r.qr).toMatch(/\/uploads\/qr\/\w+\.png$/)
+  expect(r.qr).toMatch(/\/uploads\/qr\/[0-9a-f]{8}\/\w+\.png$/)
   // The server's code leads to its short link, which leads back to the shared screen.
   const short = readQr(png)
   expect(short).toMatch(/\/s\/\w+$/)

@@ -339,7 +339,10 @@ export const AnalysisQuestionRecord = Type.Object({
   options: Type.String(),
   answer: Type.String(),
   isAnswer: Type.Integer(),
-  /** 1 answered right. */
+  /**
+   * 1 answered right, 0 not; -1 not told yet: another match the user has still to play holds the
+   * question too, so its answer, statistics and explanation are withheld (the explanation says why).
+   */
   correctFlag: Type.Integer(),
   ...answerStats,
 })

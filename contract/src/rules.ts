@@ -30,12 +30,18 @@ export const NICKNAME_TEXT = {
 
 export type NicknameProblem = keyof typeof NICKNAME_TEXT | null
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/
+/**
+ * Characters a reader cannot see or that turn the text around them: controls, format characters
+ * (bidi overrides and isolates, zero-width spaces and joiners, the byte order mark, tags), every
+ * kind of space and line break, lone surrogates, private-use characters, and the letters that
+ * draw nothing (Hangul fillers, the blank Braille pattern, the combining grapheme joiner, Khmer
+ * inherent vowels). A name made with them can pass for someone else's.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Z}\u115f\u1160\u2800\u3164\uffa0]|\u034f|\u17b4|\u17b5/u
 
 export function hasRefusedCharacter(name: string): boolean {
   for (const c of name) if (NICKNAME_REFUSED.has(c)) return true
-  return CONTROL.test(name)
+  return INVISIBLE.test(name)
 }
 
 /** What is wrong with an already trimmed nickname, or null. */

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import { checkSettings, type Settings } from './config.js'
-import { resolveSignSecret } from './plugins/secret.js'
+import { resolveCodeSecret, resolveSignSecret } from './plugins/secret.js'
 import { loadAccountContent } from './plugins/content.js'
 import { installCore } from './plugins/index.js'
 import { installDelivery, pictureRewrite } from './plugins/delivery.js'
@@ -13,7 +13,7 @@ import store from './plugins/store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The settings in force; signSecret is always set (configured or generated). */
+    /** The settings in force; signSecret and smsCodeSecret are always set (configured or generated). */
     settings: Settings
     now: () => number
   }
@@ -23,7 +23,11 @@ declare module 'fastify' {
 export async function build(given: Settings): Promise<FastifyInstance> {
   checkSettings(given)
   fs.mkdirSync(given.dataDir, { recursive: true })
-  const settings: Settings = { ...given, signSecret: resolveSignSecret(given.dataDir, given.signSecret) }
+  const settings: Settings = {
+    ...given,
+    signSecret: resolveSignSecret(given.dataDir, given.signSecret),
+    smsCodeSecret: resolveCodeSecret(given.dataDir, given.smsCodeSecret),
+  }
   const staticDir = settings.staticDir ? path.resolve(settings.staticDir) : undefined
   const deliveredPicture = pictureRewrite([
     ...(staticDir ? [{ prefix: '/static/', dir: path.join(staticDir, 'static') }] : []),
@@ -34,6 +38,8 @@ export async function build(given: Settings): Promise<FastifyInstance> {
     // the live channel carries its token in the address: keep it out of the request log
     logger: settings.logger ? { serializers: { req: (req) => ({ method: req.method, url: req.url.replace(/([?&]token=)[^&]*/, '$1***') }) } } : false,
     bodyLimit: 12 * 1024 * 1024,
+    // the limits per client address count the client behind a known proxy, never a forwarded header from anyone else
+    trustProxy: settings.trustProxy,
     // Numeric text (query strings, ids a screen took from its route) coerces to the number; an
     // array never stands for the one value inside it, as Fastify's default 'array' would let
     // {"gameId":[2]} through as 2.
@@ -41,7 +47,7 @@ export async function build(given: Settings): Promise<FastifyInstance> {
   })
   app.decorate('settings', settings)
   app.decorate('now', settings.now ?? (() => Date.now()))
-  await app.register(store, { dataDir: settings.dataDir })
+  await app.register(store, { dataDir: settings.dataDir, waitForDisk: settings.waitForDisk })
 
   await loadAccountContent(app.store)
   await seedIfEmpty(app)

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import type { LimitSettings } from './limits.js'
 
 /** Delivers one SMS code; throws when the gateway refuses. */
 export type SmsSender = (mobile: string, code: string, sendType: number) => Promise<void> | void
@@ -10,6 +11,8 @@ export interface Settings {
   dataDir: string
   /** 32 lowercase hex characters; generated and kept in dataDir when unset. */
   signSecret?: string
+  /** Key of the SMS codes' keyed hash, at least 32 lowercase hex characters; generated and kept in dataDir when unset. */
+  smsCodeSecret?: string
   /** When set, every SMS code is this value (tests and demos). */
   demoSmsCode?: string
   /** "console" (default: prints the code) or an http(s) URL that receives { mobile, code, sendType } as JSON. */
@@ -18,6 +21,11 @@ export interface Settings {
   smsSender?: SmsSender
   /** Fixed origin for URLs in replies ("https://example.com"); else taken from each request. */
   publicOrigin?: string
+  /**
+   * The proxies in front of the server (addresses, ranges or "loopback", comma-separated) whose
+   * X-Forwarded-For names the client; unset: the connection's address is the client's.
+   */
+  trustProxy?: string
   /** Built client to serve at "/", when present. */
   staticDir?: string
   /** The server's clock; tests move it. */
@@ -29,6 +37,13 @@ export interface Settings {
   cashoutReview?: 'auto' | 'manual'
   /** The demo's welcome prize of a money match for every new account, in fen (default 1288); 0: none. */
   welcomePrizeFen?: number
+  /**
+   * false: replies no longer wait until the writes before them are on disk (benchmarks measure the
+   * cost of that wait with it). Never in a deployment: a power loss could take back a confirmed reply.
+   */
+  waitForDisk?: boolean
+  /** Other request limits than those of limits.ts, or 'off' (tests of other rules, benchmarks). */
+  limits?: LimitSettings
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -37,9 +52,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     signSecret: env.SIGN_SECRET || undefined,
+    smsCodeSecret: env.SMS_CODE_SECRET || undefined,
     demoSmsCode: env.DEMO_SMS_CODE || undefined,
     smsGateway: env.SMS_GATEWAY || undefined,
     publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : undefined,
+    trustProxy: env.TRUST_PROXY || undefined,
     staticDir: env.STATIC_DIR || undefined,
     logger: env.LOG === '1',
     cashoutReview: (env.CASHOUT_REVIEW || undefined) as Settings['cashoutReview'],
@@ -52,6 +69,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
 export function checkSettings(s: Settings): void {
   if (s.signSecret !== undefined && !/^[0-9a-f]{32}$/.test(s.signSecret)) {
     throw new Error('SIGN_SECRET must be 32 lowercase hexadecimal characters')
+  }
+  if (s.smsCodeSecret !== undefined && !/^[0-9a-f]{32,}$/.test(s.smsCodeSecret)) {
+    throw new Error('SMS_CODE_SECRET must be at least 32 lowercase hexadecimal characters')
   }
   if (s.demoSmsCode !== undefined && !/^[0-9]{6}$/.test(s.demoSmsCode)) {
     throw new Error('DEMO_SMS_CODE must be 6 digits')

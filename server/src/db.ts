@@ -14,7 +14,8 @@ export function openDb(file: string): DB {
   fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
-  // WAL with NORMAL stays consistent after a crash; only the last commits may be lost on power failure.
+  // WAL with NORMAL stays consistent after a crash, and commits do not wait for the disk on the
+  // event loop. What a reply confirms is made durable before it is sent: see startSyncer().
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
@@ -73,5 +74,64 @@ export function migrate(db: DB): void {
       db.exec(sql)
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(f, Date.now())
     })()
+  }
+}
+
+// Plain JavaScript, like the checkpointer. Flushes the write-ahead log to disk on request: the
+// same flush synchronous=FULL makes after every commit, done here once for all commits made
+// meanwhile and off the event loop. The first flush of a new log file also flushes its folder,
+// so that the file itself survives a power loss.
+const syncer = `
+const { parentPort, workerData } = require('node:worker_threads')
+const fs = require('node:fs')
+const path = require('node:path')
+let fd = null
+const flush = () => {
+  if (fd === null) {
+    try { fd = fs.openSync(workerData.wal, 'r') } catch (e) { if (e.code === 'ENOENT') return; throw e }
+    const dir = fs.openSync(path.dirname(workerData.wal), 'r')
+    try { fs.fsyncSync(dir) } finally { fs.closeSync(dir) }
+  }
+  fs.fsyncSync(fd)
+}
+parentPort.on('message', (m) => {
+  if (m === 'stop') {
+    if (fd !== null) fs.closeSync(fd)
+    parentPort.close()
+    return
+  }
+  try { flush(); parentPort.postMessage({ id: m, ok: true }) } catch (e) { parentPort.postMessage({ id: m, ok: false, error: String(e && e.message || e) }) }
+})
+`
+
+/** A thread that makes every write committed so far durable; `sync` resolves once it has. */
+export function startSyncer(file: string): { sync: () => Promise<void>; stop: () => Promise<void> } {
+  const worker = new Worker(syncer, { eval: true, workerData: { wal: file + '-wal' } })
+  const waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void }>()
+  let seq = 0
+  worker.on('message', (m: { id: number; ok: boolean; error?: string }) => {
+    const w = waiting.get(m.id)
+    waiting.delete(m.id)
+    if (m.ok) w?.resolve()
+    else w?.reject(new Error(`disk sync failed: ${m.error}`))
+  })
+  worker.on('error', (err) => {
+    for (const w of waiting.values()) w.reject(err)
+    waiting.clear()
+  })
+  worker.unref()
+  return {
+    sync: () =>
+      new Promise<void>((resolve, reject) => {
+        const id = ++seq
+        waiting.set(id, { resolve, reject })
+        worker.postMessage(id)
+      }),
+    async stop() {
+      const done = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+      worker.ref()
+      worker.postMessage('stop')
+      await done
+    },
   }
 }

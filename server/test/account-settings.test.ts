@@ -99,6 +99,12 @@ describe('profile edits', () => {
     [{ userName: '   ' }, 5000, '昵称限1-16个字符'],
     [{ userName: '星星~' }, 5000, '昵称不可包含特殊字符'],
     [{ userName: '星星\u3002' }, 5000, '昵称不可包含特殊字符'],
+    // characters that turn or hide text: a right-to-left override, a zero-width space, a Hangul filler, an ideographic space
+    [{ userName: '星\u202e星' }, 5000, '昵称不可包含特殊字符'],
+    [{ userName: '星\u200b星' }, 5000, '昵称不可包含特殊字符'],
+    [{ userName: '\u3164星星' }, 5000, '昵称不可包含特殊字符'],
+    [{ userName: '星\u3000星' }, 5000, '昵称不可包含特殊字符'],
+    [{ userName: '星星😀' }, 1000, '保存成功'],
     [{ gender: 1 }, 1000, '保存成功'],
     [{ gender: 3 }, 4000, expect.stringMatching(/^参数错误：性别/)],
     [{ birth: '2024-02-29' }, 1000, '保存成功'],

@@ -102,3 +102,80 @@ describe('training and shared questions', () => {
     for (let i = 0; i < 5; i++) expect(ids.slice(0, 3)).not.toContain((await serve(other)).questInfo.questId)
   })
 })
+
+describe('a match question outside its match', () => {
+  let kit: Kit
+  beforeAll(async () => {
+    kit = await startKit()
+  })
+  afterAll(() => kit.close())
+
+  const detail = (questId: number, token?: string) => kit.call('GET', '/api/game/app/question/questDetail', { questId }, token)
+  const grade = (questId: number, answer: string, token: string) => kit.call('POST', '/api/game/app/question/questTrainAnswer', { questId, answer }, token)
+  const play = async (token: string, gameId: number, answers: { id: number; answer: string }[]) => {
+    expect((await kit.call('POST', '/api/game/operate/joinGame', { gameId }, token)).code).toBe(1000)
+    for (const q of answers) {
+      kit.clock.now += 5000
+      await kit.call('POST', '/api/game/operate/submitQuestion', { gameId, questId: q.id, answer: q.answer }, token)
+    }
+    return kit.call('POST', '/api/game/operate/submitGame', { gameId }, token)
+  }
+
+  it('is closed while its match runs, to everyone but those who submitted it, and opens once the match is over', async () => {
+    const [q, shared] = bank(kit.app).filter((x) => x.cate === 1)
+    const gameId = await kit.makeGame({ questIds: [q.id, shared.id], endAt: kit.clock.now + 2 * 3_600_000 })
+    // another running match holds `shared` too
+    await kit.makeGame({ questIds: [shared.id], endAt: kit.clock.now + 4 * 3_600_000 })
+    const stranger = await kit.signIn('13700000011')
+    const player = await kit.signIn('13700000012')
+
+    for (const token of [stranger, undefined]) expect(await detail(q.id, token)).toMatchObject({ code: 5000, msg: '比赛结束后可查看', data: null })
+    expect(await grade(q.id, q.answer, stranger)).toMatchObject({ code: 5000, msg: '比赛结束后可查看' })
+    // practice hands out only questions of its own pool
+    for (let i = 0; i < 20; i++) {
+      const served = (await kit.call('POST', '/api/game/app/question/queryTrainQuest', { cateId: '' }, stranger)).data.questInfo.questId
+      expect(kit.app.db.prepare('SELECT pool FROM questions WHERE id = ?').pluck().get(served)).toBe('train')
+    }
+
+    expect((await play(player, gameId, [q, shared])).code).toBe(1000)
+    expect((await detail(q.id, player)).data).toMatchObject({ questId: q.id, answerFlag: false })
+    expect(await detail(shared.id, player)).toMatchObject({ msg: '比赛结束后可查看' })
+    // the analysis tells the answer of `q`, not of `shared`, which the other match still asks
+    const analysis = (await kit.call('POST', '/api/game/operate/getGameQuestionAnalysis', { gameId }, player)).data
+    expect(analysis.map((a: { correct: string; correctFlag: number }) => [a.correct, a.correctFlag])).toEqual([[q.answer, 1], ['', -1]])
+    expect(analysis[1]).toMatchObject({ joinNum: 0, explanation: '<p>比赛结束后可查看</p>' })
+
+    kit.clock.now += 5 * 3_600_000
+    expect((await detail(q.id, stranger)).data).toMatchObject({ questId: q.id, answerFlag: false })
+    expect((await grade(q.id, q.answer, stranger)).data).toMatchObject({ answerResult: true, correct: q.answer })
+    const later = (await kit.call('POST', '/api/game/operate/getGameQuestionAnalysis', { gameId }, player)).data
+    expect(later[1]).toMatchObject({ correct: shared.answer, correctFlag: 1 })
+  })
+
+  it('flags a time no person could make: ranked after the others, no share of the pool', async () => {
+    const qs = bank(kit.app).slice(2, 5)
+    // begun just now: no demo players on the board
+    const gameId = await kit.makeGame({ questIds: qs.map((q) => q.id), totalRewardMoney: 300, rewardTiers: [1], beginAt: kit.clock.now, endAt: kit.clock.now + 3_600_000 })
+    const bot = await kit.signIn('13700000021')
+    const person = await kit.signIn('13700000022')
+    // every answer right, all within the same instant
+    expect((await kit.call('POST', '/api/game/operate/joinGame', { gameId }, bot)).code).toBe(1000)
+    for (const q of qs) await kit.call('POST', '/api/game/operate/submitQuestion', { gameId, questId: q.id, answer: q.answer }, bot)
+    const fast = (await kit.call('POST', '/api/game/operate/submitGame', { gameId }, bot)).data
+    expect(fast).toMatchObject({ correctNum: 3, useTime: 0, state: 3, gameRewards: [] })
+    // one right answer, at a person's pace
+    const slow = (await play(person, gameId, [qs[0], { ...qs[1], answer: wrongAnswer(qs[1]) }])).data
+    expect(slow).toMatchObject({ correctNum: 1, ratio: 100, rankNum: 1 })
+
+    const board = (await kit.call('POST', '/api/game/query/getRankGameList', { gameId, page: 1, num: 10 }, bot)).data
+    expect(board.userGames.list.map((e: { correctNum: number }) => e.correctNum)).toEqual([1, 3])
+    expect(board.rankNum).toBe(2)
+    kit.clock.now += 3 * 3_600_000
+    const reward = kit.app.db.prepare('SELECT u.mobile, j.reward_coin FROM game_joins j JOIN users u ON u.id = j.user_id WHERE j.game_id = ? ORDER BY j.rank_num')
+    await kit.call('GET', '/api/game/query/getGameDetail', { gameId }, bot)
+    expect(reward.all(gameId)).toEqual([
+      { mobile: '13700000022', reward_coin: 300 },
+      { mobile: '13700000021', reward_coin: 0 },
+    ])
+  })
+})

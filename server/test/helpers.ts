@@ -52,6 +52,8 @@ export async function makeApp(extra: Partial<Settings> = {}): Promise<TestApp> {
     smsSender: (mobile, code, sendType) => void outbox.push({ mobile, code, sendType }),
     // a new account starts without the demo's welcome prize unless a test asks for it
     welcomePrizeFen: 0,
+    // every request comes from one address here: the request limits have tests of their own
+    limits: 'off',
     ...extra,
   })
   await app.ready()
@@ -82,7 +84,7 @@ export async function serve(extra: Partial<Settings> = {}): Promise<ServingApp> 
 }
 
 /** The three signature headers for a request made at `ts` (wall clock). */
-export function signHeaders(secret: string, ts: number = Date.now(), nonce = `${ts}_${crypto.randomInt(1, 1001)}`): Record<string, string> {
+export function signHeaders(secret: string, ts: number = Date.now(), nonce = `${ts}_${crypto.randomInt(1, 2 ** 47)}`): Record<string, string> {
   const signature = crypto.createHash('md5').update(`nonce=${nonce}&secret=${secret}&ts=${ts}`).digest('hex')
   return { ts: String(ts), nonce, signature }
 }
@@ -91,6 +93,8 @@ export interface CallOptions {
   token?: string
   /** Extra or replacing headers (e.g. a broken signature). */
   headers?: Record<string, string>
+  /** The client's address (in-process requests only); 127.0.0.1 by default. */
+  address?: string
 }
 
 /** The reply's `data` at a client path: the contract's type for a declared endpoint. */
@@ -120,6 +124,7 @@ export async function inject<P extends string, T = DataAt<P>>(app: FastifyInstan
   const res = await app.inject({
     method,
     url: '/api' + path + (method === 'GET' ? queryOf(params) : ''),
+    remoteAddress: opts.address,
     headers,
     payload: method === 'POST' ? JSON.stringify(params) : undefined,
   })

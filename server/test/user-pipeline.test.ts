@@ -146,3 +146,37 @@ describe('faults and pictures', () => {
     expect((await t.app.inject({ url: '/uploads/%2e%2e/sign-secret' })).statusCode).toBe(404)
   })
 })
+
+describe('addresses outside the API', () => {
+  it.each(['/nope', '/user/app/getUserInfo', '/game/query/getGameList', '/assets/missing.js', '/index.htm'])('answers %s, which does not exist, with 404', async (url) => {
+    const fs = await import('node:fs')
+    const path = await import('node:path')
+    const site = path.join(t.dataDir, 'site')
+    fs.mkdirSync(site, { recursive: true })
+    fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>Vexamo世界</title>')
+    const served = await makeApp({ staticDir: site })
+    try {
+      expect((await served.app.inject({ url: '/' })).statusCode).toBe(200)
+      const res = await served.app.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('参数错误')
+    } finally {
+      await served.close()
+    }
+  })
+
+  it('hands out PUBLIC_ORIGIN in share links, codes and settings, whatever Host the request names', async () => {
+    const fixed = await makeApp({ publicOrigin: 'https://vexamo.example' })
+    try {
+      const host = { host: 'evil.test' }
+      const made = await inject(fixed.app, 'POST', '/user/wx/genWxMinaQrCode', { scene: 'id=1', pageUrl: 'packageMatch/matchdetail/index' }, { headers: host })
+      expect(made.body.data.qrCodeUrl).toMatch(/^https:\/\/vexamo\.example\/uploads\/qr\//)
+      expect(made.body.data.shortUrl).toBe(`https://vexamo.example/s/${made.body.data.wid}`)
+      const go = await fixed.app.inject({ url: `/s/${made.body.data.wid}`, headers: host })
+      expect(go.headers.location).toBe('https://vexamo.example/#/packageMatch/matchdetail/index?id=1')
+      expect((await fixed.app.inject({ url: '/config.json', headers: host })).json()).toMatchObject({ baseUrl: 'https://vexamo.example/api', wsUrl: 'wss://vexamo.example' })
+    } finally {
+      await fixed.close()
+    }
+  })
+})

@@ -22,7 +22,7 @@ describe('server-made share codes', () => {
     const made = await inject(t.app, 'POST', '/user/wx/genWxMinaQrCode', { scene, pageUrl: 'packageShop/pro-detail/index', envVersion: 'trial' })
     expect(made.body.code).toBe(1000)
     const { qrCodeUrl, wid } = made.body.data
-    expect(qrCodeUrl).toBe(`http://localhost:80/uploads/qr/${wid}.png`)
+    expect(qrCodeUrl).toMatch(new RegExp(`^http://localhost:80/uploads/qr/[0-9a-f]{8}/${wid}\\.png$`))
 
     const png = await t.app.inject({ url: new URL(qrCodeUrl).pathname })
     expect(png.statusCode).toBe(200)
@@ -45,7 +45,7 @@ describe('server-made share codes', () => {
     const a = (await ask('id=7&userId=1')).body.data.wid
     expect((await ask('id=7&userId=1')).body.data.wid).toBe(a)
     expect((await ask('id=8&userId=1')).body.data.wid).not.toBe(a)
-    expect(fs.readdirSync(path.join(t.dataDir, 'uploads/qr')).length).toBe(3)
+    expect(fs.readdirSync(path.join(t.dataDir, 'uploads/qr'), { recursive: true }).filter((f) => String(f).endsWith('.png')).length).toBe(3)
   })
 
   it.each(['nope', '../../etc', 'a'.repeat(40)])('treats the unknown key %j as expired', async (wid) => {

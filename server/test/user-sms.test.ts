@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import fs from 'node:fs'
+import path from 'node:path'
 import { inject, makeApp, nextMobile, signIn, type TestApp } from './helpers.js'
+import { keyedHash } from '../src/lib/secrets.js'
 
 let t: TestApp
 beforeAll(async () => {
@@ -80,6 +83,24 @@ describe('SMS codes', () => {
     expect(JSON.stringify(rows)).not.toContain(code)
     const token = (await login(mobile, code)).body.data.token
     expect(JSON.stringify(t.app.db.prepare('SELECT * FROM tokens').all())).not.toContain(token)
+  })
+
+  it('keys the code hashes with a secret of its own, kept across restarts, never the one /config.json hands out', async () => {
+    const mobile = nextMobile()
+    const { code } = await requestCode(mobile)
+    const stored = t.app.db.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').pluck().get(mobile)
+    const published = (await t.app.inject({ url: '/config.json' })).json().signSecret
+    // what one would try for each of the million codes with the published secret
+    expect(keyedHash(published, `${mobile}|1|${code}`)).not.toBe(stored)
+    expect(fs.readFileSync(path.join(t.dataDir, 'sms-code-secret'), 'utf8').trim()).not.toBe(published)
+
+    // the server comes back with the same key: a code sent before a restart still signs in
+    const again = await makeApp({ dataDir: t.dataDir })
+    try {
+      expect((await inject(again.app, 'POST', '/user/app/login', { mobile, smsCode: code })).body.code).toBe(1000)
+    } finally {
+      await again.app.close()
+    }
   })
 
   it('refuses a code when the gateway fails, and the number may try again at once', async () => {

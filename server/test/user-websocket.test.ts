@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { inject, makeApp, signIn, type TestApp } from './helpers.js'
+import { SOCKET_MESSAGES_PER_SECOND, SOCKETS_PER_USER } from '../src/limits.js'
+import { TOKEN_LIFETIME_MS } from '../src/domain/auth.js'
 
 let t: TestApp
 let wsBase: string
@@ -69,5 +71,41 @@ describe('live channel', () => {
     expect(await b.next()).toEqual({ opt: 'notice', msg: '维护通知' })
     a.ws.close()
     b.ws.close()
+  })
+})
+
+describe('live channel limits', () => {
+  const closedWith = (ws: WebSocket) => new Promise<number>((r) => ws.on('close', (code) => r(code)))
+  const heartbeat = JSON.stringify({ opt: 'HEALTH', msg: { healthCheck: 'Y' } })
+
+  it('gives way to the newest channels when a user opens too many', async () => {
+    const tok = await signIn(t.app)
+    const first = await open(tok)
+    const closed = closedWith(first.ws)
+    const rest = []
+    for (let i = 0; i < SOCKETS_PER_USER; i++) rest.push(await open(tok))
+    expect(await closed).toBe(4008)
+    const newest = rest.at(-1)!
+    newest.ws.send(heartbeat)
+    expect((await newest.next()).opt).toBe('HEALTH')
+    for (const c of rest) c.ws.close()
+  })
+
+  it('closes a channel that sends more than a heartbeat needs', async () => {
+    const { ws } = await open(await signIn(t.app))
+    const closed = closedWith(ws)
+    for (let i = 0; i <= SOCKET_MESSAGES_PER_SECOND; i++) ws.send(heartbeat)
+    expect(await closed).toBe(1008)
+  })
+
+  it('closes a channel whose sign-in has run out at its next heartbeat', async () => {
+    const tok = await signIn(t.app)
+    const { ws, next } = await open(tok)
+    ws.send(heartbeat)
+    expect((await next()).opt).toBe('HEALTH')
+    const closed = closedWith(ws)
+    t.clock.advance(TOKEN_LIFETIME_MS)
+    ws.send(heartbeat)
+    expect(await closed).toBe(4001)
   })
 })

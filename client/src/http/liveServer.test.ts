@@ -165,7 +165,9 @@ describe('matches', () => {
     expect((await api.apiGetGameDynamicList({ gameId, page: 1, num: 10 })).code).toBe(1000)
     expect((await api.apiGetRewardGameInfo({ gameId })).code).toBe(1000)
     expect(Array.isArray((await api.apiQueryWaitRewardGame()).data)).toBe(true)
-    expect((await api.apiQuestDetail({ questId: questions[0].questId, shareUserId: '' })).data.questId).toBe(questions[0].questId)
+    // a practice question opens on its own; one of a match still running may be closed (another match may hold it)
+    const practice = (await api.apiQueryTrainQuest({ cateId: '' })).data.questInfo.questId
+    expect((await api.apiQuestDetail({ questId: practice, shareUserId: '' })).data.questId).toBe(practice)
   })
 
   it('joining without a token opens the sign-in screen and sends nothing', async () => {

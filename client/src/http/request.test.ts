@@ -154,8 +154,7 @@ describe('what goes out', () => {
       expect(Math.abs(Number(ts) - Date.now())).toBeLessThan(60000)
       const [nts, r] = nonce.split('_')
       expect(nts).toBe(ts)
-      expect(Number(r)).toBeGreaterThanOrEqual(1)
-      expect(Number(r)).toBeLessThanOrEqual(1000)
+      expect(Number.isSafeInteger(Number(r)) && Number(r) >= 1).toBe(true)
       const expected = createHash('md5').update(`nonce=${nonce}&secret=${EnvConfig.signSecret}&ts=${ts}`).digest('hex')
       expect(s.headers.signature).toBe(expected)
     }

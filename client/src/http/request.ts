@@ -85,7 +85,9 @@ export function makeSignature(nonce: string, ts: number, secret: string): string
 
 /** Signed with the server's time, so a phone clock that is off is not refused as stale. */
 export function signatureHeaders(now = serverNow()): Record<string, string> {
-  const nonce = now + '_' + Math.max(1, Math.ceil(1000 * Math.random()))
+  // 53 random bits: the server refuses a (ts, nonce) pair it has seen, so two requests must never share one
+  const [hi, lo] = crypto.getRandomValues(new Uint32Array(2))
+  const nonce = now + '_' + Math.max(1, (hi & 0x1fffff) * 2 ** 32 + lo)
   return { ts: String(now), nonce, signature: makeSignature(nonce, now, EnvConfig.signSecret) }
 }
 

@@ -85,11 +85,8 @@ if (!cateIds.has(21)) fail('training category 21 (the training screen default) m
 const perStar = new Map<string, number>();
 const kinds = new Set<number>();
 let withImg = 0, withCode = 0;
-questions.forEach((q, i) => {
-  const where = `question #${i + 1}`;
+const checkQuestion = (q: Rec, where: string): void => {
   if (!starIds.has(q.starId)) fail(`${where}: unknown planet ${q.starId}`);
-  perStar.set(q.starId, (perStar.get(q.starId) ?? 0) + 1);
-  kinds.add(q.cate);
   checkHtml(where, q.content);
   checkHtml(`${where} analysis`, q.analysis);
   if (![1, 2, 3].includes(q.difficulty)) fail(`${where}: difficulty ${q.difficulty}`);
@@ -111,7 +108,21 @@ questions.forEach((q, i) => {
   if (!valid || !ascending || letters.length === 0) fail(`${where}: answer ${q.answer} is not ascending letters of its options`);
   if (q.cate !== 2 && letters.length !== 1) fail(`${where}: needs exactly one correct letter`);
   if (q.cate === 2 && letters.length < 2) fail(`${where}: multiple choice needs 2+ correct letters`);
+};
+questions.forEach((q, i) => {
+  checkQuestion(q, `question #${i + 1}`);
+  perStar.set(q.starId, (perStar.get(q.starId) ?? 0) + 1);
+  kinds.add(q.cate);
 });
+// practice questions: a pool of their own, each of a training category
+const practice: Rec[] = load('train-questions.json') ?? [];
+const trainCates = new Set(train.map((c) => c.cateId));
+practice.forEach((q, i) => {
+  const where = `practice question #${i + 1}`;
+  checkQuestion(q, where);
+  if (!trainCates.has(q.trainCateId)) fail(`${where}: unknown training category ${q.trainCateId}`);
+});
+for (const c of trainCates) if (!practice.some((q) => q.trainCateId === c)) fail(`training category ${c}: no practice questions`);
 if (questions.length < 150) fail(`only ${questions.length} questions`);
 for (const id of DEFAULT_STARS) if ((perStar.get(id) ?? 0) < 15) fail(`planet ${id}: only ${perStar.get(id) ?? 0} questions`);
 if (kinds.size < 3) fail('not all question kinds present');

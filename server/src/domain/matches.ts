@@ -31,12 +31,13 @@ import {
   submittedCount,
   waitingRewardGames,
   type AnalysisRow,
+  type BoardRow,
   type GameListRow,
   type GameRow,
   type JoinRow,
   type PlayerRow,
 } from '../store/games.js'
-import { countAnswers } from '../store/questions.js'
+import { closedElsewhere, countAnswers } from '../store/questions.js'
 import { setRankPoints, userById } from '../store/users.js'
 import { parseJson } from '../lib/json.js'
 import { pageWindow } from '../lib/page.js'
@@ -102,6 +103,11 @@ export const POINT_PERFECT_BONUS = 5
 export const COIN_PER_CORRECT = 1
 /** Tolerance for a device clock slightly ahead of ours when it asks for the result at its own deadline. */
 export const RESULT_GRACE_MS = 10_000
+/**
+ * The least time a person needs for an answer (reading the question, choosing, the round trip): a
+ * result faster than this per answer is flagged, ranked after every other and shares no pool.
+ */
+export const MIN_SECONDS_PER_ANSWER = 1
 /** The sweep runs at most this often (server clock); each handler checks its own join directly. */
 export const SWEEP_EVERY_MS = 1000
 
@@ -211,6 +217,7 @@ export async function submitJoin(db: Sql, join: JoinRow, now: number): Promise<J
     const correct = answers.filter((a) => a.is_correct === 1).length
     const submittedAt = Math.min(now, fresh.deadline_at)
     const useTime = Math.max(0, (submittedAt - fresh.start_at) / 1000)
+    const suspect = answers.length > 0 && useTime < answers.length * MIN_SECONDS_PER_ANSWER ? 1 : 0
 
     const before = (await userById(t, fresh.user_id))?.rank_point ?? 0
     const earned = POINT_PER_CORRECT * correct - POINT_PER_MISS * (total - correct) + (correct === total ? POINT_PERFECT_BONUS : 0)
@@ -230,6 +237,7 @@ export async function submitJoin(db: Sql, join: JoinRow, now: number): Promise<J
       income_point: after - before,
       income_coin: bonus - fresh.paid_coin,
       primary_point: after,
+      suspect,
     })
     const done = (await joinById(t, fresh.id)) as JoinRow
     // a join that comes in after the pool was paid gets its final place at once
@@ -261,7 +269,7 @@ export async function settleGame(db: Sql, game: GameRow, now: number): Promise<v
     for (const j of await overdueJoinsIn(t, game.id, now)) await submitJoin(t, j, now)
     if (!(await markSettled(t, game.id, now))) return
     const ranked = await rankedJoins(t, game.id)
-    const eligible = ranked.filter((j) => j.prize_eligible === 1)
+    const eligible = ranked.filter((j) => j.prize_eligible === 1 && j.suspect === 0)
     const money = isMoneyGame(game)
     const reward = money ? moneyShares(poolTiers(game), eligible) : new Map<number, number>()
     if (!money) {
@@ -342,12 +350,18 @@ export async function resumeJoin(db: Sql, gameId: number, userId: number, now: n
   return { game, join, questions: await gameQuestions(db, game.id, join.id) }
 }
 
-/** The questions with their explanations and the user's answers: only once the join is submitted. */
-export async function analysisOf(db: Sql, gameId: number, userId: number) {
+/**
+ * The questions with their explanations and the user's answers: only once the join is submitted.
+ * A question that another match still to be played by this user holds too comes `closed`: its
+ * answer would be that match's.
+ */
+export async function analysisOf(db: Sql, gameId: number, userId: number, now: number): Promise<(AnalysisRow & { closed?: true })[]> {
   await mustGame(db, gameId)
   const join = await mustJoin(db, gameId, userId)
   if (join.submitted_at === null) refuse('提交比赛后才能查看解析')
-  return gameQuestions(db, gameId, join.id)
+  const rows = await gameQuestions(db, gameId, join.id)
+  const elsewhere = await closedElsewhere(db, userId, gameId, now)
+  return rows.map((r) => (elsewhere.has(r.id) ? { ...r, closed: true as const } : r))
 }
 
 /** What the prize outlook says to this user: see the README's game rules for the codes. */
@@ -359,7 +373,7 @@ export async function outlook(db: Sql, game: GameRow, join: JoinRow | undefined)
     return { isReward: 0, rewardMoney: game.total_reward_money, rewardPeople: await sharingCount(db, game.id, lowest) }
   }
   if (join.prize_eligible === 0) return { isReward: 3, rewardMoney: game.total_reward_money, rewardPeople: null }
-  const reached = pools.filter((t) => join.correct_num >= t.num && t.money > 0)
+  const reached = join.suspect === 1 ? [] : pools.filter((t) => join.correct_num >= t.num && t.money > 0)
   if (!reached.length) return { isReward: game.settled_at !== null ? 4 : 2, rewardMoney: 0, rewardPeople: null }
   return {
     isReward: 1,
@@ -388,7 +402,7 @@ export async function activity(db: Sql, gameId: number, page: { page: number; nu
   return activityPage(db, game.id, limit, offset)
 }
 
-export type { AnalysisRow, GameListRow, PlayerRow }
+export type { AnalysisRow, BoardRow, GameListRow, PlayerRow }
 
 /** A page of the match list (of one planet, or all), for the caller (0: a visitor). */
 export async function gameList(db: Sql, userId: number, star: string | null, page: { page: number; num: number }, now: number): Promise<{ rows: GameListRow[]; total: number }> {

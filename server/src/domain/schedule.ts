@@ -69,7 +69,7 @@ export function createGame(db: Sql, plan: GamePlan, now: number): Promise<number
       end_at: plan.endAt,
       created_at: now,
     })
-    await setGameQuestions(t, id, plan.questIds ?? (await randomQuestions(t, plan.starId, plan.questionCount)))
+    await setGameQuestions(t, id, plan.questIds ?? (await randomQuestions(t, plan.starId, plan.questionCount, now)))
     if (plan.beginAt < now) await addDemoJoins(t, id, now)
     return id
   })

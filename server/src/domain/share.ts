@@ -20,10 +20,10 @@ export async function findLink(db: Sql, wid: string): Promise<LinkRow | undefine
   return WID_RE.test(wid) ? linkByWid(db, wid) : undefined
 }
 
-/** The short key of a share: the same scene, route and origin keep the key they got first. */
-export async function shareKey(db: Sql, link: { scene: string; pageUrl: string; origin: string; userId: number | null }, now: number): Promise<string> {
+/** The short key of a share: the same scene and route keep the key they got first, whoever asks. */
+export async function shareKey(db: Sql, link: { scene: string; pageUrl: string; userId: number | null }, now: number): Promise<string> {
   for (;;) {
-    const same = await widFor(db, link.scene, link.pageUrl, link.origin)
+    const same = await widFor(db, link.scene, link.pageUrl)
     if (same) return same
     const wid = randomKey(8)
     if (await addLink(db, { ...link, wid, at: now })) return wid

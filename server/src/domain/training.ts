@@ -1,6 +1,6 @@
 // Practice questions: one handed out at a time, each answer graded at once for points and coins.
 import type { Sql } from '../store/sql.js'
-import { inOpenMatch, practiceQuestion, questionById, countAnswer, type QuestionRow } from '../store/questions.js'
+import { closedQuestion, practiceQuestion, questionById, countAnswer, type QuestionRow } from '../store/questions.js'
 import { addPracticeAnswer, isServed, lastPracticeAnswer, scoringOf, serve, trainCategory, unserve, type TrainScoring } from '../store/training.js'
 import { setRankPoints, userById, userExists } from '../store/users.js'
 import { parseJson } from '../lib/json.js'
@@ -20,6 +20,16 @@ export function trainScore(difficulty: number, right: boolean, scoring?: TrainSc
 }
 
 const IN_MATCH = '该题正在你的比赛中，请完成比赛后再来'
+export const AFTER_MATCH = '比赛结束后可查看'
+
+/**
+ * Refuses a question of a match that is still to be played by this user (0: a visitor): shown or
+ * graded outside its match it would hand out that match's answer.
+ */
+async function mustBeOpen(db: Sql, userId: number, questId: number, now: number): Promise<void> {
+  const closed = await closedQuestion(db, userId, questId, now)
+  if (closed) refuse(closed === 'mine' ? IN_MATCH : AFTER_MATCH)
+}
 
 /**
  * Hands out a practice question of a training category, or of a planet (`cateId` a planet id);
@@ -43,8 +53,8 @@ export async function practice(db: Sql, userId: number, cateId: string | null, n
 /** Grades a practice answer: points and coins won or lost, never below zero (the result says what was really taken). */
 export async function answerPractice(db: Sql, userId: number, questId: number, answer: string, sharer: number | null, now: number) {
   const q = (await questionById(db, questId)) ?? refuse('题目不存在')
+  await mustBeOpen(db, userId, questId, now)
   if (!(await isServed(db, userId, questId))) refuse('该题已作答，请获取新的题目')
-  if (await inOpenMatch(db, userId, questId)) refuse(IN_MATCH)
   const normal = checkAnswer(answer, q.cate, parseJson<unknown[]>(q.options, []).length)
   const shareUserId = sharer && sharer !== userId && (await userExists(db, sharer)) ? sharer : null
   const right = normal === q.answer
@@ -74,7 +84,7 @@ export async function answerPractice(db: Sql, userId: number, questId: number, a
  */
 export async function questionDetail(db: Sql, userId: number | null, questId: number, now: number): Promise<{ question: QuestionRow; before: string | undefined }> {
   const q = (await questionById(db, questId)) ?? refuse('题目不存在')
-  if (userId !== null && (await inOpenMatch(db, userId, questId))) refuse(IN_MATCH)
+  await mustBeOpen(db, userId ?? 0, questId, now)
   const before = userId === null ? undefined : await lastPracticeAnswer(db, userId, questId)
   // a shared question is answered once, like a practice question handed out now
   if (before === undefined && userId !== null) await serve(db, userId, questId, now)

@@ -10,12 +10,19 @@ const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 export function originOf(request: FastifyRequest): string {
   const fixed = request.server.settings.publicOrigin
   if (fixed) return fixed
-  const host = request.headers.host
-  const proto = request.protocol === 'https' ? 'https' : 'http'
-  if (host && HOST_RE.test(host)) return `${proto}://${host}`
-  const { host: h, port } = request.server.settings
-  return `${proto}://${h === '0.0.0.0' || h === '::' ? '127.0.0.1' : h}:${port}`
+  // worked out once a request: a leaderboard page asks for it twice a line
+  let origin = origins.get(request)
+  if (origin === undefined) {
+    const host = request.headers.host
+    const proto = request.protocol === 'https' ? 'https' : 'http'
+    const { host: h, port } = request.server.settings
+    origin = host && HOST_RE.test(host) ? `${proto}://${host}` : `${proto}://${h === '0.0.0.0' || h === '::' ? '127.0.0.1' : h}:${port}`
+    origins.set(request, origin)
+  }
+  return origin
 }
+
+const origins = new WeakMap<FastifyRequest, string>()
 
 /**
  * An absolute picture URL. Stored values are media paths ("planets/1.png", served under /media),

@@ -3,17 +3,30 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 /**
- * The request-signing secret: the SIGN_SECRET setting, else the one generated on the first
- * start and kept in dataDir/sign-secret (readable by the server's user only).
+ * A server secret: the configured value, else the one generated on the first start and kept in
+ * dataDir/<file> (readable by the server's user only).
  */
-export function resolveSignSecret(dataDir: string, configured?: string): string {
+function resolveSecret(dataDir: string, file: string, configured?: string): string {
   if (configured) return configured
-  const file = path.join(dataDir, 'sign-secret')
-  if (fs.existsSync(file)) {
-    const kept = fs.readFileSync(file, 'utf8').trim()
-    if (/^[0-9a-f]{32}$/.test(kept)) return kept
+  const at = path.join(dataDir, file)
+  if (fs.existsSync(at)) {
+    const kept = fs.readFileSync(at, 'utf8').trim()
+    if (/^[0-9a-f]{32,}$/.test(kept)) return kept
   }
-  const made = crypto.randomBytes(16).toString('hex')
-  fs.writeFileSync(file, made + '\n', { mode: 0o600 })
+  const made = crypto.randomBytes(file === 'sign-secret' ? 16 : 32).toString('hex')
+  fs.writeFileSync(at, made + '\n', { mode: 0o600 })
   return made
+}
+
+/** The request-signing secret (SIGN_SECRET, else DATA_DIR/sign-secret). It is public: /config.json serves it. */
+export function resolveSignSecret(dataDir: string, configured?: string): string {
+  return resolveSecret(dataDir, 'sign-secret', configured)
+}
+
+/**
+ * The key of the SMS codes' keyed hash (SMS_CODE_SECRET, else DATA_DIR/sms-code-secret). Never
+ * leaves the server, so a stolen database does not give the six digits away by trying them all.
+ */
+export function resolveCodeSecret(dataDir: string, configured?: string): string {
+  return resolveSecret(dataDir, 'sms-code-secret', configured)
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { md5, sameText } from '../lib/secrets.js'
 import { fail } from '../lib/reply.js'
+import { seenInMemory, type SeenRequests } from '../lib/replay.js'
 
 export const SIGNATURE_WINDOW_MS = 10 * 60_000
 
@@ -18,7 +19,7 @@ function header(value: string | string[] | undefined): string {
  * clock, which is the wall clock in production), and tests that move the game clock still sign
  * with the wall clock.
  */
-export function installSignatureCheck(app: FastifyInstance): void {
+export function installSignatureCheck(app: FastifyInstance, seen: SeenRequests = seenInMemory(SIGNATURE_WINDOW_MS)): void {
   const secret = app.settings.signSecret as string
   app.addHook('onRequest', async (request, reply) => {
     // Judged by the route matched, not the raw address: "/%61pi/..." reaches the same route.
@@ -36,6 +37,10 @@ export function installSignatureCheck(app: FastifyInstance): void {
     }
     if (!sameText(signature, signatureOf(nonce, ts, secret))) {
       return reply.code(403).send(fail(403, '请求签名无效'))
+    }
+    // a signed request is good once: the same ts and nonce again is a replay
+    if (!(await seen.firstTime(signature, Number(ts)))) {
+      return reply.code(403).send(fail(403, '请求重复，请重试'))
     }
   })
 }

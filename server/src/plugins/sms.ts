@@ -43,7 +43,8 @@ export function smsSenderOf(app: FastifyInstance): SmsSender {
 
 export default fp(
   async (app) => {
-    const keys: CodeKeys = { hashKey: app.settings.signSecret as string }
+    // not the signing secret: that one is handed to every client in /config.json
+    const keys: CodeKeys = { hashKey: app.settings.smsCodeSecret as string }
     const sender = smsSenderOf(app)
     app.decorate('sms', {
       async send(mobile: string, sendType: number) {

@@ -1,8 +1,9 @@
 import fp from 'fastify-plugin'
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
-import { userForToken } from '../domain/auth.js'
+import { sessionForToken } from '../domain/auth.js'
 import { sha256 } from '../lib/secrets.js'
+import { SOCKET_MESSAGES_PER_SECOND, SOCKETS_PER_USER } from '../limits.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,7 +15,14 @@ declare module 'fastify' {
 }
 
 export const WS_PATH = '/websocket/socketServer.do'
+/** The token is unknown, expired or signed out. */
 export const CLOSE_BAD_TOKEN = 4001
+/** The user opened more channels than allowed: the oldest gives way. */
+export const CLOSE_TOO_MANY = 4008
+/** Policy violation (RFC 6455): more messages than a heartbeat needs. */
+export const CLOSE_FLOOD = 1008
+
+const HEALTH = JSON.stringify({ opt: 'HEALTH', msg: { healthCheck: 'Y' } })
 
 interface Message {
   opt?: unknown
@@ -30,19 +38,32 @@ function parse(text: string): Message | null {
   }
 }
 
+/** A socket with the hash of the token it came with (never the token itself) and, once checked, whose it is. */
+interface Channel {
+  tokenHash: string
+  session: { userId: number; expiresAt: number } | null
+}
+
 /** The live channel: a signed-in user's socket answers heartbeats and receives notices. */
 export default fp(async (app) => {
-  const channels = new Map<number, Set<WebSocket>>()
-  /** Every open socket with the hash of the token it came with (never the token itself), checked or not yet. */
-  const tokenOf = new Map<WebSocket, string>()
+  const byUser = new Map<number, Set<WebSocket>>()
+  const open = new Map<WebSocket, Channel>()
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+
+  /** False (and the socket closed) once its token has run out: a channel lives no longer than its sign-in. */
+  const stillSignedIn = (socket: WebSocket, c: Channel): boolean => {
+    if (c.session && app.now() < c.session.expiresAt) return true
+    socket.close(CLOSE_BAD_TOKEN, 'signed out')
+    return false
+  }
 
   app.decorate('notify', (opt: string, msg: unknown, userIds?: number[]): number => {
     const text = JSON.stringify({ opt, msg })
-    const targets = userIds ? userIds.flatMap((id) => [...(channels.get(id) ?? [])]) : [...channels.values()].flatMap((s) => [...s])
+    const targets = userIds ? userIds.flatMap((id) => [...(byUser.get(id) ?? [])]) : [...byUser.values()].flatMap((s) => [...s])
     let sent = 0
     for (const socket of targets) {
-      if (socket.readyState === socket.OPEN) {
+      const c = open.get(socket)
+      if (c && socket.readyState === socket.OPEN && stillSignedIn(socket, c)) {
         socket.send(text)
         sent++
       }
@@ -52,40 +73,57 @@ export default fp(async (app) => {
 
   app.decorate('closeChannelsOf', (token: string): void => {
     const hash = sha256(token)
-    for (const [socket, h] of tokenOf) if (h === hash) socket.close(CLOSE_BAD_TOKEN, 'signed out')
+    for (const [socket, c] of open) if (c.tokenHash === hash) socket.close(CLOSE_BAD_TOKEN, 'signed out')
   })
 
+  const join = (socket: WebSocket, userId: number) => {
+    let mine = byUser.get(userId)
+    if (!mine) byUser.set(userId, (mine = new Set()))
+    mine.add(socket)
+    // a set keeps its order: the first is the oldest
+    if (mine.size > SOCKETS_PER_USER) {
+      const [oldest] = mine
+      mine.delete(oldest)
+      oldest.close(CLOSE_TOO_MANY, 'too many channels')
+    }
+    socket.on('close', () => {
+      mine.delete(socket)
+      if (mine.size === 0 && byUser.get(userId) === mine) byUser.delete(userId)
+    })
+  }
+
   // the token is checked before the upgrade, so the socket is in its user's channel from its first message
-  const signedIn = new WeakMap<object, number | null>()
+  const sessions = new WeakMap<object, Channel>()
+  const tokenIn = (request: { query: unknown }) => {
+    const raw = (request.query as Record<string, unknown>).token
+    return typeof raw === 'string' ? raw : ''
+  }
   app.get(
     WS_PATH,
     {
       websocket: true,
       preValidation: async (request) => {
-        const token = (request.query as Record<string, unknown>).token
-        signedIn.set(request, await userForToken(app.store, typeof token === 'string' ? token : '', app.now()))
+        const token = tokenIn(request)
+        sessions.set(request, { tokenHash: sha256(token), session: await sessionForToken(app.store, token, app.now()).catch(() => null) })
       },
     },
     (socket, request) => {
-      const userId = signedIn.get(request) ?? null
-      if (userId === null) {
+      const channel = sessions.get(request)
+      if (!channel?.session) {
         socket.close(CLOSE_BAD_TOKEN, 'invalid token')
         return
       }
-      const token = (request.query as Record<string, unknown>).token
-      tokenOf.set(socket, sha256(typeof token === 'string' ? token : ''))
-      socket.on('close', () => tokenOf.delete(socket))
-      let mine = channels.get(userId)
-      if (!mine) channels.set(userId, (mine = new Set()))
-      mine.add(socket)
+      open.set(socket, channel)
+      socket.on('close', () => open.delete(socket))
+      join(socket, channel.session.userId)
+      let second = 0
+      let count = 0
       socket.on('message', (data, isBinary) => {
-        if (isBinary) return
-        const m = parse(data.toString())
-        if (m?.opt === 'HEALTH') socket.send(JSON.stringify({ opt: 'HEALTH', msg: { healthCheck: 'Y' } }))
-      })
-      socket.on('close', () => {
-        mine.delete(socket)
-        if (mine.size === 0) channels.delete(userId)
+        const now = Math.floor(Date.now() / 1000)
+        if (now !== second) [second, count] = [now, 0]
+        if (++count > SOCKET_MESSAGES_PER_SECOND) return socket.close(CLOSE_FLOOD, 'too many messages')
+        if (isBinary || parse(data.toString())?.opt !== 'HEALTH') return
+        if (stillSignedIn(socket, channel)) socket.send(HEALTH)
       })
     },
   )

@@ -47,7 +47,10 @@ export const handlers: Handlers = {
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const sweepFirst = () => sweep(app.store, app.now())
-  registerEndpoints(app, handlers, { preHandler: (name) => (name in afterSweep ? sweepFirst : undefined) })
+  registerEndpoints(app, handlers, {
+    // a request over its limit is refused before anything else is done for it
+    preHandler: (name) => [app.limitsOf(name), name in afterSweep ? sweepFirst : undefined].filter((h) => h !== undefined),
+  })
   await app.register(shareLinkRoute)
   await app.register(mall)
 }

@@ -50,8 +50,8 @@ function replySerializer(schema: TSchema, strict: boolean, log: (e: unknown) => 
 }
 
 export interface RegisterOptions {
-  /** Hooks that run before an endpoint's handler (after the auth check), by endpoint. */
-  preHandler?: (name: EndpointName) => preHandlerAsyncHookHandler | undefined
+  /** Hooks that run before an endpoint's handler (after the auth check), in order, by endpoint. */
+  preHandler?: (name: EndpointName) => preHandlerAsyncHookHandler[]
 }
 
 export function registerEndpoints(app: FastifyInstance, handlers: Handlers, options: RegisterOptions = {}): void {
@@ -72,7 +72,7 @@ export function registerEndpoints(app: FastifyInstance, handlers: Handlers, opti
       url: '/api' + spec.path,
       config: { auth: spec.auth === 'none' ? undefined : spec.auth, endpoint: name },
       schema: paramsSchema ? (spec.method === 'GET' ? { querystring: paramsSchema } : { body: paramsSchema }) : undefined,
-      preHandler: options.preHandler?.(name),
+      preHandler: options.preHandler?.(name) ?? [],
       handler: async (request, reply) => {
         let msg: string | undefined
         const params = (spec.method === 'GET' ? request.query : request.body) ?? {}

@@ -20,7 +20,11 @@ export async function seedIfEmpty(app: FastifyInstance): Promise<void> {
   const now = app.now()
   const empty = !(await S.hasPlanets(app.store))
   if (empty) await loadContent(app.store, now)
-  else await ensureRushLevels(app.store)
+  else {
+    await ensureRushLevels(app.store)
+    // a database made before practice had its own questions gets them now
+    if (!(await S.hasPracticeQuestions(app.store))) await app.store.tx((t) => loadPracticeQuestions(t, (n) => C.readContent(n)))
+  }
   await ensureSchedule(app.store, now, true)
   // the demo community holds the achievements its results have reached, so the rates are not all 0 %
   if (empty) await unlockForDemoPlayers(app.store, now)
@@ -38,6 +42,19 @@ async function addRushLevels(db: Sql, r: C.Rush): Promise<void> {
   for (const l of r.levels) await R.addLevel(db, l)
   if ((await R.boxes(db)).length) return
   for (const [sort, b] of r.boxes.entries()) await R.addBox(db, { ...b, sort })
+}
+
+/**
+ * The practice questions (train-questions.json): a pool of their own, never drawn into a match,
+ * so that practising tells nothing about a match's answers.
+ */
+async function loadPracticeQuestions(db: Sql, read: (name: string) => unknown): Promise<void> {
+  const cats = await S.trainCategoryIds(db)
+  const starOf = new Map(cats.map((c) => [c.id, c.star_id]))
+  for (const q of C.questions(read('train-questions.json'))) {
+    if (q.trainCateId === null || !starOf.has(q.trainCateId)) continue
+    await S.addQuestion(db, { ...q, star: starOf.get(q.trainCateId) ?? null, train: q.trainCateId, options: JSON.stringify(q.options), pool: 'train' })
+  }
 }
 
 /** Fills the content tables from the content files (or the fixtures) and schedules the listed matches. */
@@ -61,8 +78,9 @@ export function loadContent(db: Sql, now: number, read: (name: string) => unknow
     for (const q of C.questions(read('questions.json'))) {
       const star = q.starId && known.has(q.starId) ? q.starId : null
       const train = q.trainCateId !== null && trainIds.has(q.trainCateId) ? q.trainCateId : (star && trainByStar.get(star)) || null
-      await S.addQuestion(t, { ...q, star, train, options: JSON.stringify(q.options) })
+      await S.addQuestion(t, { ...q, star, train, options: JSON.stringify(q.options), pool: 'match' })
     }
+    await loadPracticeQuestions(t, read)
 
     const { categories, feats } = C.feats(read('feats.json'))
     for (const [sort, c] of categories.entries()) await S.addFeatCategory(t, { ...c, sort })

@@ -31,13 +31,21 @@ export async function addTrainCategory(db: Sql, c: TrainCategory & { star: strin
 
 export async function addQuestion(
   db: Sql,
-  q: { star: string | null; train: number | null; cate: number; content: string; options: string; answer: string; analysis: string; difficulty: number },
+  q: { star: string | null; train: number | null; cate: number; content: string; options: string; answer: string; analysis: string; difficulty: number; pool: 'match' | 'train' },
 ): Promise<void> {
   await db.run(
-    `INSERT INTO questions (star_id, train_cate_id, cate, content, options, answer, analysis, difficulty)
-     VALUES (@star, @train, @cate, @content, @options, @answer, @analysis, @difficulty)`,
+    `INSERT INTO questions (star_id, train_cate_id, cate, content, options, answer, analysis, difficulty, pool)
+     VALUES (@star, @train, @cate, @content, @options, @answer, @analysis, @difficulty, @pool)`,
     q,
   )
+}
+
+export async function hasPracticeQuestions(db: Sql): Promise<boolean> {
+  return (await db.value<number>("SELECT 1 FROM questions WHERE pool = 'train' LIMIT 1")) === 1
+}
+
+export function trainCategoryIds(db: Sql): Promise<{ id: number; star_id: string | null }[]> {
+  return db.all('SELECT id, star_id FROM train_categories')
 }
 
 export async function addFeatCategory(db: Sql, c: { id: number; name: string; sort: number }): Promise<void> {

@@ -12,6 +12,10 @@ export async function addAdvise(db: Sql, a: { userId: number; type: number; cont
   ])
 }
 
+export async function adviseCountSince(db: Sql, userId: number, since: number): Promise<number> {
+  return (await db.value<number>('SELECT COUNT(*) FROM advises WHERE user_id = ? AND created_at > ?', [userId, since])) ?? 0
+}
+
 export async function addCollect(db: Sql, userId: number, type: number, targetId: string, at: number): Promise<void> {
   await db.run('INSERT INTO collects (user_id, type, target_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [userId, type, targetId, at])
 }

@@ -41,6 +41,8 @@ export interface JoinRow {
   primary_point: number
   reward_coin: number
   rank_num: number
+  /** 1: a time no person could make; ranked after every other result and sharing no pool. */
+  suspect: number
 }
 
 /** A game as lists show it: its planet's name, its players, and the caller's join state. */
@@ -55,7 +57,7 @@ const GAME = `g.id, g.template_id, g.star_id, g.game_name, g.tags, g.picture, g.
   g.question_count, g.limit_time, g.reward_tiers, g.intro, g.begin_at, g.end_at, g.settled_at`
 const JOIN_COLUMNS = [
   'id', 'game_id', 'user_id', 'start_at', 'deadline_at', 'paid_coin', 'prize_eligible', 'submitted_at', 'correct_num',
-  'answer_num', 'use_time', 'income_point', 'income_coin', 'primary_point', 'reward_coin', 'rank_num',
+  'answer_num', 'use_time', 'income_point', 'income_coin', 'primary_point', 'reward_coin', 'rank_num', 'suspect',
 ]
 const JOIN = JOIN_COLUMNS.map((c) => 'j.' + c).join(', ')
 /** The caller is `@uid` (0 for a visitor); their join is `mine`. */
@@ -162,25 +164,29 @@ export function answersOf(db: Sql, joinId: number): Promise<{ quest_id: number; 
 /** Writes a join's grade; false when it had been submitted already. */
 export async function markSubmitted(
   db: Sql,
-  r: { id: number; submitted_at: number; correct_num: number; answer_num: number; use_time: number; income_point: number; income_coin: number; primary_point: number },
+  r: Pick<JoinRow, 'id' | 'correct_num' | 'answer_num' | 'use_time' | 'income_point' | 'income_coin' | 'primary_point' | 'suspect'> & { submitted_at: number },
 ): Promise<boolean> {
   const res = await db.run(
     `UPDATE game_joins SET submitted_at = @submitted_at, correct_num = @correct_num, answer_num = @answer_num,
-     use_time = @use_time, income_point = @income_point, income_coin = @income_coin, primary_point = @primary_point
+     use_time = @use_time, income_point = @income_point, income_coin = @income_coin, primary_point = @primary_point,
+     suspect = @suspect
      WHERE id = @id AND submitted_at IS NULL`,
     r,
   )
   return res.changes === 1
 }
 
-/** Place among the submitted joins: more correct first, then less time, then earlier submission. */
+/** The board's order: flagged results last, then more correct first, then less time, then earlier submission. */
+const BOARD_ORDER = 'j.suspect, j.correct_num DESC, j.use_time, j.submitted_at, j.id'
+
+/** Place among the submitted joins, in the board's order. */
 export async function placeAmongSubmitted(db: Sql, j: JoinRow): Promise<number> {
   return (
     (await db.value<number>(
       `SELECT COUNT(*) + 1 FROM game_joins WHERE game_id = @g AND submitted_at IS NOT NULL AND id <> @id
-       AND (correct_num > @c OR (correct_num = @c AND (use_time < @t OR (use_time = @t
-         AND (submitted_at < @s OR (submitted_at = @s AND id < @id))))))`,
-      { g: j.game_id, id: j.id, c: j.correct_num, t: j.use_time, s: j.submitted_at ?? 0 },
+       AND (suspect < @x OR (suspect = @x AND (correct_num > @c OR (correct_num = @c AND (use_time < @t OR (use_time = @t
+         AND (submitted_at < @s OR (submitted_at = @s AND id < @id))))))))`,
+      { g: j.game_id, id: j.id, x: j.suspect, c: j.correct_num, t: j.use_time, s: j.submitted_at ?? 0 },
     )) ?? 1
   )
 }
@@ -189,13 +195,13 @@ export async function setPlace(db: Sql, joinId: number, place: number): Promise<
   await db.run('UPDATE game_joins SET rank_num = ? WHERE id = ?', [place, joinId])
 }
 
-/** How many other submitted joins there are, and how many this one beats (more correct, or as many in less time). */
+/** How many other submitted joins there are, and how many this one beats (in the board's order: more correct, or as many in less time). */
 export async function beatenBy(db: Sql, j: JoinRow): Promise<{ others: number; beaten: number }> {
   const r = await db.get<{ others: number; beaten: number }>(
     `SELECT COUNT(*) AS others,
-     COALESCE(SUM(CASE WHEN correct_num < @c OR (correct_num = @c AND use_time > @t) THEN 1 ELSE 0 END), 0) AS beaten
+     COALESCE(SUM(CASE WHEN suspect > @x OR (suspect = @x AND (correct_num < @c OR (correct_num = @c AND use_time > @t))) THEN 1 ELSE 0 END), 0) AS beaten
      FROM game_joins WHERE game_id = @g AND submitted_at IS NOT NULL AND id <> @id`,
-    { g: j.game_id, id: j.id, c: j.correct_num, t: j.use_time },
+    { g: j.game_id, id: j.id, x: j.suspect, c: j.correct_num, t: j.use_time },
   )
   return r ?? { others: 0, beaten: 0 }
 }
@@ -225,7 +231,7 @@ export async function markSettled(db: Sql, gameId: number, now: number): Promise
 /** The submitted joins in final order. */
 export function rankedJoins(db: Sql, gameId: number): Promise<JoinRow[]> {
   return db.all<JoinRow>(
-    `SELECT ${JOIN} FROM game_joins j WHERE j.game_id = ? AND j.submitted_at IS NOT NULL ORDER BY j.correct_num DESC, j.use_time, j.submitted_at, j.id`,
+    `SELECT ${JOIN} FROM game_joins j WHERE j.game_id = ? AND j.submitted_at IS NOT NULL ORDER BY ${BOARD_ORDER}`,
     [gameId],
   )
 }
@@ -238,7 +244,7 @@ export async function setReward(db: Sql, joinId: number, coins: number, place: n
 export async function sharingCount(db: Sql, gameId: number, min: number): Promise<number> {
   return (
     (await db.value<number>(
-      'SELECT COUNT(*) FROM game_joins WHERE game_id = ? AND prize_eligible = 1 AND submitted_at IS NOT NULL AND correct_num >= ?',
+      'SELECT COUNT(*) FROM game_joins WHERE game_id = ? AND prize_eligible = 1 AND suspect = 0 AND submitted_at IS NOT NULL AND correct_num >= ?',
       [gameId, min],
     )) ?? 0
   )
@@ -254,10 +260,15 @@ export interface PlayerRow extends JoinRow {
 
 const PLAYER = `${JOIN}, u.mobile, u.user_name, u.nick_name, u.head_url, u.rank_point FROM game_joins j JOIN users u ON u.id = j.user_id`
 
+/** A line of the leaderboard: only what the board shows (a page is up to 100 lines, read often). */
+export type BoardRow = Pick<PlayerRow, 'user_id' | 'correct_num' | 'use_time' | 'mobile' | 'user_name' | 'nick_name' | 'head_url' | 'rank_point'>
+
 /** A page of the leaderboard: submitted joins in final order. */
-export function boardPage(db: Sql, gameId: number, limit: number, offset: number): Promise<PlayerRow[]> {
-  return db.all<PlayerRow>(
-    `SELECT ${PLAYER} WHERE j.game_id = ? AND j.submitted_at IS NOT NULL ORDER BY j.correct_num DESC, j.use_time, j.submitted_at, j.id LIMIT ? OFFSET ?`,
+export function boardPage(db: Sql, gameId: number, limit: number, offset: number): Promise<BoardRow[]> {
+  return db.all<BoardRow>(
+    `SELECT j.user_id, j.correct_num, j.use_time, u.mobile, u.user_name, u.nick_name, u.head_url, u.rank_point
+     FROM game_joins j JOIN users u ON u.id = j.user_id
+     WHERE j.game_id = ? AND j.submitted_at IS NOT NULL ORDER BY ${BOARD_ORDER} LIMIT ? OFFSET ?`,
     [gameId, limit, offset],
   )
 }

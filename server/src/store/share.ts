@@ -11,15 +11,19 @@ export function linkByWid(db: Sql, wid: string): Promise<LinkRow | undefined> {
   return db.get<LinkRow>('SELECT wid, scene, page_url FROM share_links WHERE wid = ?', [wid])
 }
 
-export function widFor(db: Sql, scene: string, pageUrl: string, origin: string): Promise<string | undefined> {
-  return db.value<string>('SELECT wid FROM share_links WHERE scene = ? AND page_url = ? AND origin = ?', [scene, pageUrl, origin])
+/** The key of the first link made for this target (links made before targets were shared across origins may repeat). */
+export function widFor(db: Sql, scene: string, pageUrl: string): Promise<string | undefined> {
+  return db.value<string>('SELECT wid FROM share_links WHERE scene = ? AND page_url = ? ORDER BY created_at, wid LIMIT 1', [scene, pageUrl])
 }
 
-/** Keeps a link under `wid`; false when the key (or the same link) is taken already. */
-export async function addLink(db: Sql, l: { wid: string; scene: string; pageUrl: string; origin: string; userId: number | null; at: number }): Promise<boolean> {
+/**
+ * Keeps a link under `wid`; false when the key (or a link to the same target) is taken already.
+ * The origin column is left empty: a link leads to its page on whichever address opens it.
+ */
+export async function addLink(db: Sql, l: { wid: string; scene: string; pageUrl: string; userId: number | null; at: number }): Promise<boolean> {
   const r = await db.run(
-    'INSERT INTO share_links (wid, scene, page_url, origin, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-    [l.wid, l.scene, l.pageUrl, l.origin, l.userId, l.at],
+    "INSERT INTO share_links (wid, scene, page_url, origin, user_id, created_at) VALUES (?, ?, ?, '', ?, ?) ON CONFLICT DO NOTHING",
+    [l.wid, l.scene, l.pageUrl, l.userId, l.at],
   )
   return r.changes === 1
 }

@@ -27,6 +27,8 @@ export interface Sql {
 
 export interface Db extends Sql {
   readonly engine: 'sqlite'
+  /** Resolves once everything committed so far is on disk (a power loss cannot take it back). */
+  durable(): Promise<void>
   close(): Promise<void>
 }
 

@@ -49,4 +49,31 @@ describe('the SQLite store', () => {
     expect(await db.value('SELECT v FROM t WHERE id = 1')).toBe(20)
     expect(await db.value('SELECT COUNT(*) FROM t')).toBe(5)
   })
+
+  it('is durable only once the disk has flushed, one flush for every commit made meanwhile', async () => {
+    const flushes: (() => void)[] = []
+    const conn = new Database(':memory:')
+    conn.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v INTEGER NOT NULL)')
+    const db = sqliteDb(conn, () => new Promise<void>((resolve) => flushes.push(resolve)))
+    const settled = (p: Promise<void>) => Promise.race([p.then(() => true), new Promise((r) => setTimeout(() => r(false), 20))])
+
+    await db.value('SELECT COUNT(*) FROM t')
+    expect(await settled(db.durable())).toBe(true)
+    expect(flushes).toHaveLength(0)
+
+    await db.run('INSERT INTO t (v) VALUES (1)')
+    await db.tx((t) => t.run('INSERT INTO t (v) VALUES (2)'))
+    const first = [db.durable(), db.durable()]
+    expect(await settled(first[0])).toBe(false)
+    // a commit made while the flush runs needs the next one; its waiters share it
+    await db.value('INSERT INTO t (v) VALUES (3) RETURNING id')
+    const second = [db.durable(), db.durable()]
+    expect(flushes).toHaveLength(1)
+    flushes[0]()
+    expect(await Promise.all(first.map(settled))).toEqual([true, true])
+    expect(await settled(second[0])).toBe(false)
+    expect(flushes).toHaveLength(2)
+    flushes[1]()
+    expect(await Promise.all(second.map(settled))).toEqual([true, true])
+  })
 })

@@ -28,7 +28,11 @@ function bindable(params: SqlParams | undefined): [] | [Bindable[] | Record<stri
   return [named as Record<string, Bindable>]
 }
 
-export function sqliteDb(conn: Database.Database): Db {
+/**
+ * `sync` makes every write made so far durable (the write-ahead log flushed to disk); without it
+ * the store is as durable as the connection's own setting.
+ */
+export function sqliteDb(conn: Database.Database, sync?: () => Promise<void>): Db {
   const statements = new Map<string, Statement>()
   const raw = new Map<string, Statement>()
   const prepare = (sql: string, pluck: boolean): Statement => {
@@ -63,6 +67,32 @@ export function sqliteDb(conn: Database.Database): Db {
     run: (sql: string, params?: SqlParams) => settle(() => runSql(sql, params)),
   }
 
+  // Group commit: commits are counted; a caller waiting for durability joins the disk sync under
+  // way when it covers its commits, else the next one, so that one sync serves every commit made
+  // meanwhile and none blocks the event loop.
+  let written = 0
+  let synced = 0
+  let round: { upTo: number; done: Promise<void> } | null = null
+  const durable = async (): Promise<void> => {
+    const mine = written
+    while (sync && synced < mine) {
+      if (round) {
+        await (round.upTo >= mine ? round.done : round.done.catch(() => undefined))
+        continue
+      }
+      const upTo = written
+      const r = { upTo, done: sync().then(() => void (synced = Math.max(synced, upTo))) }
+      round = r
+      void r.done.catch(() => undefined).then(() => round === r && (round = null))
+      await r.done
+    }
+  }
+  /** A statement run on its own (the root handle never runs inside a transaction) that writes is a commit of its own. */
+  const counted = <T>(sql: string, pluck: boolean, out: T): T => {
+    if (!prepare(sql, pluck).readonly) written++
+    return out
+  }
+
   // One transaction at a time on the one connection; statements outside it wait for it to end,
   // so that they never land inside someone else's transaction.
   let gate: Promise<void> = Promise.resolve()
@@ -90,6 +120,7 @@ export function sqliteDb(conn: Database.Database): Db {
       try {
         const out = await fn(inTx)
         commit.run()
+        written++
         return out
       } catch (e) {
         if (conn.inTransaction) rollback.run()
@@ -103,11 +134,12 @@ export function sqliteDb(conn: Database.Database): Db {
 
   return {
     engine: 'sqlite',
-    all: (sql, params) => whenFree(() => direct.all(sql, params)),
-    get: (sql, params) => whenFree(() => direct.get(sql, params)),
-    value: (sql, params) => whenFree(() => direct.value(sql, params)),
-    run: (sql, params) => whenFree(() => direct.run(sql, params)),
+    all: (sql, params) => whenFree(async () => counted(sql, false, await direct.all(sql, params))),
+    get: (sql, params) => whenFree(async () => counted(sql, false, await direct.get(sql, params))),
+    value: (sql, params) => whenFree(async () => counted(sql, true, await direct.value(sql, params))),
+    run: (sql, params) => whenFree(async () => counted(sql, false, await direct.run(sql, params))),
     tx,
+    durable,
     async close() {
       while (open) await gate
       conn.close()

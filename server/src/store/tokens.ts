@@ -11,6 +11,11 @@ export function tokenUser(db: Sql, hash: string, now: number): Promise<number | 
   return db.value<number>('SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?', [hash, now])
 }
 
+/** The user and the end of a live token. */
+export function tokenSession(db: Sql, hash: string, now: number): Promise<{ user_id: number; expires_at: number } | undefined> {
+  return db.get('SELECT t.user_id, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?', [hash, now])
+}
+
 export async function dropToken(db: Sql, hash: string): Promise<void> {
   await db.run('DELETE FROM tokens WHERE token_hash = ?', [hash])
 }

@@ -121,7 +121,7 @@ describe('share button', () => {
     const w = mountBtn()
     await vm(w).shareOpen()
     const qrUrl = String(vm(w).state.canvasData.at(-1)?.attr.image)
-    expect(qrUrl).toMatch(new RegExp(`^${origin}/uploads/qr/\\w+\\.png$`))
+    expect(qrUrl).toMatch(new RegExp(`^${origin}/uploads/qr/[0-9a-f]{8}/\\w+\\.png$`))
     const wid = qrUrl.split('/').pop()!.replace('.png', '')
     const stored = await queryUserShareParam({ wid })
     expect(stored.msg).toBe('id=7&userId=42')

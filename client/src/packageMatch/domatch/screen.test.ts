@@ -127,7 +127,9 @@ async function answer(letters: string, cate = 1): Promise<void> {
 }
 
 async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setImmediate(r))
+  // by time, not turns: a reply that writes waits for the server's disk flush (performance is not faked)
+  const end = performance.now() + 2000
+  while (!cond() && performance.now() < end) await new Promise((r) => setImmediate(r))
   if (!cond()) throw new Error('gave up waiting for ' + what)
 }
 

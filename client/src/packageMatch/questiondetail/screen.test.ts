@@ -12,6 +12,7 @@ import { uiLog } from '@/platform/ui'
 import type { TestApp } from '../../../../server/test/helpers'
 import { bank, wrongAnswer } from '../../../../server/test/gameKit'
 import { optionList, signInAgain, signInFresh, startLive, truthOf, until, type SignedIn } from '../matchanalysis/liveKit'
+import { createGame } from '../../../../server/src/domain/schedule'
 import { createQuestionDetail } from './screen'
 
 let t: TestApp
@@ -145,6 +146,24 @@ describe('question review', () => {
     s.onUnload()
     $bus.emit('PostToken', true)
     expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('says that a question of a running match opens once the match is over, and shows it then', async () => {
+    await signInFresh()
+    const q = nextQuestion()
+    const now = Date.now()
+    const gameId = await createGame(
+      t.app.store,
+      { starId: '25483390807445504', gameName: '进行中', questionCount: 1, limitTime: 10, beginAt: now - 60_000, endAt: now + 3_600_000, questIds: [q.id] },
+      now,
+    )
+    const { s } = open({ id: String(q.id), userId: String(sharer.userId) })
+    await until(() => s.state.loadFailed, 'the refusal')
+    expect([s.state.refusal, s.state.questionInfo]).toEqual(['比赛结束后可查看', null])
+
+    t.app.db.prepare('UPDATE games SET end_at = ? WHERE id = ?').run(now - 1000, gameId)
+    await s.Refresh()
+    expect([s.state.refusal, s.state.questionInfo?.questId]).toEqual(['', q.id])
   })
 
   it.each([

@@ -10,7 +10,7 @@ import { getQuery, parseUrlParams } from '@/common/js/wxShare'
 import { CATE_NAMES, decodeOptions, parseLetters } from '@/components/answerselect/answerselect'
 import { apiQuestDetail } from '@/http/match/match'
 import { getUserInfo, queryUserShareParam } from '@/http/myInfo/index'
-import { isRefusal, readToken } from '@/http/request'
+import { failureMessage, isRefusal, readToken } from '@/http/request'
 import { apiQuestTrainAnswer } from '@/http/train/train'
 import type { AnswerRecord, QuestionRecord } from '@/http/types'
 import { createScope, type Query } from '@/platform/screen'
@@ -60,6 +60,8 @@ export function createQuestionDetail() {
     loadFailed: false,
     /** No answer came at all (as opposed to a question the server does not have): try again. */
     unreachable: false,
+    /** Why the server would not show it (a question of a match still running says so), shown in the box. */
+    refusal: '',
   })
   const widgets = { options: null as OptionsWidget | null }
   const signedIn = () => readToken() !== ''
@@ -115,11 +117,13 @@ export function createQuestionDetail() {
       let q: QuestionRecord | undefined
       state.loading = true
       state.unreachable = false
+      state.refusal = ''
       try {
         q = (await apiQuestDetail({ questId: state.questId, ...(state.shareUserId ? { shareUserId: state.shareUserId } : {}) })).data
       } catch (e) {
         q = undefined
         state.unreachable = !isRefusal(e)
+        state.refusal = state.unreachable ? '' : failureMessage(e)
       } finally {
         state.loading = false
       }

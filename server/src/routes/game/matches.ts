@@ -111,7 +111,7 @@ export const matchHandlers: HandlerGroup<Names> = {
   },
 
   async apiGetGameQuestionAnalysis({ app, userId, params }) {
-    return (await analysisOf(app.store, params.gameId, userId)).map(analysisQuestion)
+    return (await analysisOf(app.store, params.gameId, userId, app.now())).map(analysisQuestion)
   },
 
   async apiGetRewardGameInfo({ app, userId, params }) {

@@ -1,6 +1,7 @@
 // Reply records of the match and training endpoints, built from rows. Correct answers appear only
 // in the review shapes.
-import type { AnalysisRow, GameListRow, GameRow, JoinRow, PlayerRow } from '../../domain/matches.js'
+import { AFTER_MATCH } from '../../domain/training.js'
+import type { AnalysisRow, BoardRow, GameListRow, GameRow, JoinRow, PlayerRow } from '../../domain/matches.js'
 import { LETTERS, phaseOf, poolTiers, settleTimeOf, tiersOf } from '../../domain/matches.js'
 import type { RankRow } from '../../domain/ranks.js'
 import { rankFor } from '../../domain/ranks.js'
@@ -50,20 +51,11 @@ export function playQuestion(q: AnalysisRow) {
   return { questId: q.id, cate: q.cate, content: q.content, options: optionList(q.options), isAnswer: q.answer ? 1 : 0, answer: q.answer ?? null }
 }
 
-export function analysisQuestion(q: AnalysisRow) {
-  return {
-    questId: q.id,
-    cate: q.cate,
-    content: q.content,
-    options: optionText(q.options),
-    correct: q.correct,
-    answer: q.answer ?? '',
-    isAnswer: q.answer ? 1 : 0,
-    explanation: q.analysis,
-    joinNum: q.join_num,
-    correctNum: q.correct_num,
-    correctFlag: q.is_correct === 1 ? 1 : 0,
-  }
+export function analysisQuestion(q: AnalysisRow & { closed?: true }) {
+  const mine = { questId: q.id, cate: q.cate, content: q.content, options: optionText(q.options), answer: q.answer ?? '', isAnswer: q.answer ? 1 : 0 }
+  // still to be played elsewhere: nothing that tells the answer, and the reason in its place
+  if (q.closed) return { ...mine, correct: '', explanation: `<p>${AFTER_MATCH}</p>`, joinNum: 0, correctNum: 0, correctFlag: -1 }
+  return { ...mine, correct: q.correct, explanation: q.analysis, joinNum: q.join_num, correctNum: q.correct_num, correctFlag: q.is_correct === 1 ? 1 : 0 }
 }
 
 /** A question on its own (practice, share, review). */
@@ -79,11 +71,11 @@ export function answerStats(q: QuestionRow) {
 /** The submitted match's result as the results screen reads it. */
 export function resultRecord({ game, join, ratio, place }: { game: GameRow; join: JoinRow; ratio: number; place: number }) {
   const tiers = tiersOf(game)
-  const withTiers = join.prize_eligible === 1 && tiers.length > 0
+  const withTiers = join.prize_eligible === 1 && join.suspect === 0 && tiers.length > 0
   return {
     gameId: game.id,
     gameName: game.game_name,
-    // 3: no reward tiers for this result (a match without tiers, or joined after its end)
+    // 3: no reward tiers for this result (a match without tiers, joined after its end, or a flagged time)
     state: withTiers ? (game.settled_at !== null ? 2 : 1) : 3,
     gameRewards: withTiers ? poolTiers(game).map((t) => ({ rewardNum: t.num, rewardMoney: prizeFigure(game, t.money), state: join.correct_num >= t.num ? 1 : 0 })) : [],
     correctNum: join.correct_num,
@@ -109,7 +101,7 @@ export function displayName(u: Pick<PlayerRow, 'mobile' | 'user_name' | 'nick_na
   return u.user_name || u.nick_name || maskMobile(u.mobile)
 }
 
-export function boardEntry(media: Media, levels: readonly RankRow[], r: PlayerRow, place: number) {
+export function boardEntry(media: Media, levels: readonly RankRow[], r: BoardRow, place: number) {
   const { level } = rankFor(levels, r.rank_point)
   return {
     userId: r.user_id,

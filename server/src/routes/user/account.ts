@@ -21,6 +21,8 @@ export const accountHandlers: HandlerGroup<'login' | 'sendSms' | 'logout' | 'get
     const { mobile, sendType } = params
     if (sendType === 5) {
       if (userId === null) throw new Refusal(CODE_TOKEN, TOKEN_MSG)
+      // runs after the account's and the address's limits, so it cannot be used to learn quickly
+      // which numbers have accounts
       await checkNewMobile(app.store, userId, mobile)
     }
     await app.sms.send(mobile, sendType)
@@ -52,8 +54,9 @@ export const accountHandlers: HandlerGroup<'login' | 'sendSms' | 'logout' | 'get
 
   async userMobileChange({ app, userId, params, media, say }) {
     const { mobile, smsCode } = params
-    await checkNewMobile(app.store, userId, mobile)
+    // the code first: without one sent to this number, nothing is told about who owns it
     await app.sms.verify(mobile, 5, smsCode)
+    await checkNewMobile(app.store, userId, mobile)
     const u = await changeMobile(app.store, userId, mobile)
     say('绑定成功')
     return userRecord(media, u)

@@ -2,31 +2,36 @@
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import QRCode from 'qrcode'
 import type { HandlerGroup } from '../register.js'
 import { collectInviteReward, findLink, INVITE_RULE, invitations, shareKey, shareTarget } from '../../domain/share.js'
 import { refuse } from '../../lib/reply.js'
 import { fmtDate } from '../../lib/time.js'
 import { originOf } from '../../lib/urls.js'
+import { sha256 } from '../../lib/secrets.js'
 import { uploadsDir } from '../../plugins/media.js'
 
-/** The QR code of a short link, drawn once and kept with the uploads. */
-async function qrPicture(app: FastifyInstance, wid: string, shortUrl: string): Promise<string> {
-  const dir = path.join(uploadsDir(app), 'qr')
+/**
+ * The QR code of a short link, drawn once per link and address and kept with the uploads: asking
+ * again for the same target reuses the picture.
+ */
+async function qrPicture(app: FastifyInstance, wid: string, origin: string, shortUrl: string): Promise<string> {
+  // one folder per address the links are handed out at (one in a deployment with PUBLIC_ORIGIN)
+  const folder = sha256(origin).slice(0, 8)
+  const dir = path.join(uploadsDir(app), 'qr', folder)
   const file = path.join(dir, `${wid}.png`)
   if (!fs.existsSync(file)) {
     fs.mkdirSync(dir, { recursive: true })
-    fs.writeFileSync(file, await QRCode.toBuffer(shortUrl, { type: 'png', width: 300, margin: 2, errorCorrectionLevel: 'M' }))
+    fs.writeFileSync(file, await app.drawQr(shortUrl, 300))
   }
-  return `qr/${wid}.png`
+  return `qr/${folder}/${wid}.png`
 }
 
 export const shareHandlers: HandlerGroup<'genWxMinaQrCode' | 'queryUserShareParam' | 'queryShareList' | 'receiveShareReward'> = {
   async genWxMinaQrCode({ app, request, userId, params }) {
     const origin = originOf(request)
-    const wid = await shareKey(app.store, { scene: params.scene, pageUrl: params.pageUrl.replace(/^\//, ''), origin, userId }, app.now())
+    const wid = await shareKey(app.store, { scene: params.scene, pageUrl: params.pageUrl.replace(/^\//, ''), userId }, app.now())
     const shortUrl = `${origin}/s/${wid}`
-    const picture = await qrPicture(app, wid, shortUrl)
+    const picture = await qrPicture(app, wid, origin, shortUrl)
     return { qrCodeUrl: `${origin}/uploads/${picture}`, wid, shortUrl }
   },
 

@@ -32,10 +32,9 @@ export const uploadHandlers: HandlerGroup<'uploadImage'> = {
       }
     } catch (err) {
       if (err instanceof Refusal) throw err
-      const code = (err as { code?: string }).code ?? ''
-      if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(TOO_LARGE)
-      if (/^FST_/.test(code)) throw badParam('上传内容不完整')
-      throw err
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(TOO_LARGE)
+      // everything else here is the form itself: no boundary, cut short, too many parts
+      throw badParam('上传内容不完整')
     }
     if (!data || data.length === 0) throw badParam('请选择要上传的图片')
     const kind = sniffImage(data) ?? refuse('仅支持png、jpg、gif、webp格式的图片')
