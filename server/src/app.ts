@@ -34,10 +34,13 @@ export async function build(given: Settings): Promise<FastifyInstance> {
   })
   app.decorate('settings', settings)
   app.decorate('now', settings.now ?? (() => Date.now()))
-  await app.register(store, { dataDir: settings.dataDir })
+  await app.register(store, { dataDir: settings.dataDir, databaseUrl: settings.databaseUrl })
 
-  await loadAccountContent(app.store)
-  await seedIfEmpty(app)
+  // instances starting together on one database fill it once
+  await app.store.exclusive(async () => {
+    await loadAccountContent(app.store)
+    await seedIfEmpty(app)
+  })
   await installCore(app)
   await app.register(routes)
 

@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads'
 
 export type DB = Database.Database
 
-const migrationsDir = fileURLToPath(new URL('../migrations/', import.meta.url))
+export const migrationsDir = fileURLToPath(new URL('../migrations/', import.meta.url))
 
 /** Opens the database and applies the numbered migrations not yet applied. */
 export function openDb(file: string): DB {

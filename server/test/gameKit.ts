@@ -64,13 +64,16 @@ export async function startKit(dir?: string, now = START): Promise<Kit> {
 }
 
 /** Question ids of the bank with their correct letters, one of each kind first. */
-export function bank(app: FastifyInstance): { id: number; cate: number; answer: string; options: number }[] {
-  const rows = app.db.prepare('SELECT id, cate, answer, options FROM questions ORDER BY id').all() as {
-    id: number
-    cate: number
-    answer: string
-    options: string
-  }[]
+export interface BankQuestion {
+  id: number
+  cate: number
+  answer: string
+  /** How many options it has. */
+  options: number
+}
+
+export async function bank(app: FastifyInstance): Promise<BankQuestion[]> {
+  const rows = await app.store.all<{ id: number; cate: number; answer: string; options: string }>('SELECT id, cate, answer, options FROM questions ORDER BY id')
   return rows.map((r) => ({ id: r.id, cate: r.cate, answer: r.answer, options: (JSON.parse(r.options) as unknown[]).length }))
 }
 

@@ -25,7 +25,12 @@ export interface Sql {
 }
 
 export interface Db extends Sql {
-  readonly engine: 'sqlite'
+  readonly engine: 'sqlite' | 'postgres'
+  /**
+   * Runs `fn` while no other server on the same database runs its own `exclusive` work (start-up:
+   * migrations, content, the first calendar). One process on SQLite: it just runs.
+   */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>
   close(): Promise<void>
 }
 

@@ -98,6 +98,7 @@ export function sqliteDb(conn: Database.Database): Db {
     value: (sql, params) => whenFree(() => direct.value(sql, params)),
     run: (sql, params) => whenFree(() => direct.run(sql, params)),
     tx,
+    exclusive: (fn) => fn(),
     async close() {
       while (open) await gate
       conn.close()
