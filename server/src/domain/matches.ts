@@ -254,11 +254,30 @@ export async function ratioOf(db: Sql, join: JoinRow): Promise<number> {
   return r.others === 0 ? 100 : Math.round((100 * r.beaten) / r.others)
 }
 
-/** Pays a match's pool once: places every submitted join and credits the tiers' shares. */
-export async function settleGame(db: Sql, game: GameRow, now: number): Promise<void> {
-  await db.tx(async (t) => {
+/** A player's share of a match's pool, as paid. */
+export interface Payout {
+  userId: number
+  coins: number
+}
+
+type PayoutListener = (game: GameRow, paid: Payout[]) => void
+const payoutListeners = new WeakMap<Sql, PayoutListener>()
+
+/** Tells `listener` of every pool this store pays from now on, once its transaction is committed. */
+export function onPayout(db: Sql, listener: PayoutListener): void {
+  payoutListeners.set(db, listener)
+}
+
+/**
+ * Pays a match's pool once: places every submitted join and credits the tiers' shares. Whoever
+ * marks the match settled pays it, in the same transaction: a second settlement, by this server or
+ * another on the same database, finds it marked and pays nothing. Returns what it paid.
+ */
+export async function settleGame(db: Sql, game: GameRow, now: number): Promise<Payout[]> {
+  const paid = await db.tx(async (t) => {
+    const out: Payout[] = []
     for (const j of await overdueJoinsIn(t, game.id, now)) await submitJoin(t, j, now)
-    if (!(await markSettled(t, game.id, now))) return
+    if (!(await markSettled(t, game.id, now))) return out
     const ranked = await rankedJoins(t, game.id)
     const eligible = ranked.filter((j) => j.prize_eligible === 1)
     const reward = new Map<number, number>()
@@ -270,10 +289,16 @@ export async function settleGame(db: Sql, game: GameRow, now: number): Promise<v
     }
     for (const [i, j] of ranked.entries()) {
       const coins = reward.get(j.id) ?? 0
-      if (coins > 0) await moveCoins(t, j.user_id, coins, `比赛奖励：${game.game_name}`, 'game_reward', now)
+      if (coins > 0) {
+        await moveCoins(t, j.user_id, coins, `比赛奖励：${game.game_name}`, 'game_reward', now)
+        out.push({ userId: j.user_id, coins })
+      }
       await setReward(t, j.id, coins, i + 1)
     }
+    return out
   })
+  if (paid.length) payoutListeners.get(db)?.(game, paid)
+  return paid
 }
 
 const lastSweep = new WeakMap<Sql, { at: number; done: Promise<void> }>()

@@ -24,7 +24,7 @@ describe.skipIf(!testDatabaseUrl)('the PostgreSQL store', () => {
 
   it('answers figures as numbers: ids, millisecond times, counts, sums and comparisons', async () => {
     const at = 1_800_000_000_123
-    const id = await db.value<number>('INSERT INTO t (v, at) VALUES (?, ?) RETURNING id', [2, at])
+    const id = (await db.value<number>('INSERT INTO t (v, at) VALUES (?, ?) RETURNING id', [2, at])) as number
     expect(id).toEqual(expect.any(Number))
     expect(await db.get('SELECT id, at, at > @before AS later, COUNT(*) OVER () AS n FROM t WHERE id = @id', { id, before: at - 1 })).toEqual({
       id,
