@@ -61,7 +61,16 @@ function own(dir: string): void {
 }
 
 const pgData = (p: ClusterPlan) => path.join(p.dir, 'postgres')
-const pgRunning = (p: ClusterPlan) => fs.existsSync(path.join(pgData(p), 'postmaster.pid'))
+function pgRunning(p: ClusterPlan): boolean {
+  if (!fs.existsSync(path.join(pgData(p), 'postmaster.pid'))) return false
+  try {
+    // a pid file left by a machine that went down is not a running server
+    pgTool('pg_ctl', ['-D', pgData(p), 'status'])
+    return true
+  } catch {
+    return false
+  }
+}
 
 export async function startPostgres(p: ClusterPlan): Promise<void> {
   const data = pgData(p)

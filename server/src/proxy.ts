@@ -24,7 +24,7 @@ interface Backend {
 /** Request bodies are kept until an instance has taken them, so they can go to another; the server's own limit. */
 const BODY_LIMIT = 12 * 1024 * 1024
 /** Failures on connecting, where the instance has not seen the request: safe to send it elsewhere. */
-const NOT_REACHED = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH'])
+const NOT_REACHED = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN'])
 
 export function startProxy(opts: ProxyOptions): Promise<http.Server> {
   const rest = opts.restMs ?? 1000
