@@ -7,6 +7,7 @@
 // package made.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
@@ -23,6 +24,8 @@ export interface ClusterPlan {
   /** The proxy's port; the instances take the ports after it. */
   port: number
   instances: number
+  /** More PostgreSQL settings ("name=value"). */
+  pgSettings?: string[]
 }
 
 export function planFromEnv(env = process.env): ClusterPlan {
@@ -81,7 +84,7 @@ export async function startPostgres(p: ClusterPlan): Promise<void> {
   }
   if (!pgRunning(p)) {
     // the socket sits in the data folder: nothing is written outside DATA_DIR
-    const opts = `-p ${p.pgPort} -k ${data} -c listen_addresses=127.0.0.1 -c max_connections=300`
+    const opts = [`-p ${p.pgPort} -k ${data} -c listen_addresses=127.0.0.1 -c max_connections=300`, ...(p.pgSettings ?? []).map((s) => `-c ${s}`)].join(' ')
     pgTool('pg_ctl', ['-D', data, '-l', path.join(data, 'server.log'), '-o', opts, '-w', '-t', '60', 'start'])
   }
   const admin = new pg.Client({ connectionString: `postgres://vexamo@127.0.0.1:${p.pgPort}/postgres` })
@@ -108,6 +111,7 @@ export async function startRedis(p: ClusterPlan): Promise<void> {
     const pid = Number(fs.readFileSync(redisPidFile(p), 'utf8'))
     if (alive(pid)) return
   }
+  if (await listening(p.redisPort)) throw new Error(`port ${p.redisPort} is taken: another Redis? (CLUSTER_REDIS_PORT)`)
   // nothing Redis holds outlives the instances (notices in flight), so nothing is saved
   execFileSync('redis-server', [
     '--port', String(p.redisPort), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no',
@@ -124,6 +128,14 @@ export async function stopRedis(p: ClusterPlan): Promise<void> {
     await waitFor(async () => !alive(pid), 'Redis to stop')
   }
   fs.rmSync(redisPidFile(p), { force: true })
+}
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = net.connect(port, '127.0.0.1')
+    s.once('connect', () => (s.destroy(), resolve(true)))
+    s.once('error', () => resolve(false))
+  })
 }
 
 function alive(pid: number): boolean {

@@ -11,6 +11,8 @@ import {
   gameById,
   gameCount,
   gameQuestions,
+  holdJoin,
+  holdJoinOf,
   insertJoin,
   joinById,
   joinOf,
@@ -37,7 +39,7 @@ import {
   type PlayerRow,
 } from '../store/games.js'
 import { countAnswer } from '../store/questions.js'
-import { setRankPoints, userById } from '../store/users.js'
+import { holdUser, setRankPoints } from '../store/users.js'
 import { parseJson } from '../lib/json.js'
 import { pageWindow } from '../lib/page.js'
 import { refuse } from '../lib/reply.js'
@@ -185,6 +187,7 @@ export const LETTERS = 'ABCDEFGHIJKLMN'
 export async function answerQuestion(db: Sql, gameId: number, userId: number, questId: number, answer: string, now: number): Promise<{ answer: string; existed: boolean }> {
   // one transaction: a submission cannot slip in between the check and the write
   const out = await db.tx(async (t): Promise<{ closed: string } | { answer: string; existed: boolean }> => {
+    await holdJoinOf(t, gameId, userId)
     const ctx = await answerContext(t, gameId, userId, questId)
     if (!ctx) return { closed: (await gameById(t, gameId)) ? '你还没有参加该比赛' : '未找到该比赛' }
     const closed = await closedReason(t, ctx, now)
@@ -205,7 +208,7 @@ export async function answerQuestion(db: Sql, gameId: number, userId: number, qu
  */
 export async function submitJoin(db: Sql, join: JoinRow, now: number): Promise<JoinRow> {
   return db.tx(async (t) => {
-    const fresh = (await joinById(t, join.id)) ?? join
+    const fresh = (await holdJoin(t, join.id)) ?? join
     if (fresh.submitted_at !== null) return fresh
     const game = await mustGame(t, fresh.game_id)
     const total = (await questionCount(t, game.id)) || game.question_count
@@ -214,14 +217,13 @@ export async function submitJoin(db: Sql, join: JoinRow, now: number): Promise<J
     const submittedAt = Math.min(now, fresh.deadline_at)
     const useTime = Math.max(0, (submittedAt - fresh.start_at) / 1000)
 
-    const before = (await userById(t, fresh.user_id))?.rank_point ?? 0
+    const before = (await holdUser(t, fresh.user_id))?.rank_point ?? 0
     const earned = POINT_PER_CORRECT * correct - POINT_PER_MISS * (total - correct) + (correct === total ? POINT_PERFECT_BONUS : 0)
     const after = Math.max(0, before + earned)
     await setRankPoints(t, fresh.user_id, after)
 
     const bonus = COIN_PER_CORRECT * correct
     if (bonus > 0) await moveCoins(t, fresh.user_id, bonus, `比赛答题奖励：${game.game_name}`, 'game_bonus', submittedAt)
-    for (const a of answers) await countAnswer(t, a.quest_id, a.is_correct === 1)
 
     await markSubmitted(t, {
       id: fresh.id,
@@ -233,6 +235,9 @@ export async function submitJoin(db: Sql, join: JoinRow, now: number): Promise<J
       income_coin: bonus - fresh.paid_coin,
       primary_point: after,
     })
+    // every player of the match counts into the same questions: last, and in one order, so that
+    // submissions side by side hold those rows briefly and never wait for each other in a ring
+    for (const a of [...answers].sort((x, y) => x.quest_id - y.quest_id)) await countAnswer(t, a.quest_id, a.is_correct === 1)
     const done = (await joinById(t, fresh.id)) as JoinRow
     // a join that comes in after the pool was paid gets its final place at once
     if (game.settled_at !== null) {

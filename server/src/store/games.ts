@@ -101,6 +101,16 @@ export function joinById(db: Sql, id: number): Promise<JoinRow | undefined> {
   return db.get<JoinRow>(`SELECT ${JOIN} FROM game_joins j WHERE j.id = ?`, [id])
 }
 
+/** The join, held by the transaction `t` until it ends: answers and its submission wait for each other. */
+export function holdJoin(t: Sql, id: number): Promise<JoinRow | undefined> {
+  return t.get<JoinRow>(`SELECT ${JOIN} FROM game_joins j WHERE j.id = ? FOR UPDATE`, [id])
+}
+
+/** The same, found by its match and user. */
+export async function holdJoinOf(t: Sql, gameId: number, userId: number): Promise<void> {
+  await t.run('SELECT id FROM game_joins WHERE game_id = ? AND user_id = ? FOR UPDATE', [gameId, userId])
+}
+
 export async function questionCount(db: Sql, gameId: number): Promise<number> {
   return (await db.value<number>('SELECT COUNT(*) FROM game_questions WHERE game_id = ?', [gameId])) ?? 0
 }

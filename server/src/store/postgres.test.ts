@@ -55,19 +55,32 @@ describe.skipIf(!testDatabaseUrl)('the PostgreSQL store', () => {
     expect(await db.value('SELECT v FROM t WHERE id = ?', [id])).toBe(0)
   })
 
-  it('keeps transactions apart as if they ran one at a time', async () => {
+  it('lets a transaction hold the row it decides on, and runs one that lost a race to a unique key again', async () => {
     const id = (await db.value<number>('INSERT INTO t (v) VALUES (0) RETURNING id')) as number
     // read-modify-write in 20 parallel transactions on several connections: none may be lost
     await Promise.all(
       Array.from({ length: 20 }, () =>
         db.tx(async (t) => {
-          const v = (await t.value<number>('SELECT v FROM t WHERE id = ?', [id])) ?? 0
+          const v = (await t.value<number>('SELECT v FROM t WHERE id = ? FOR UPDATE', [id])) ?? 0
           await new Promise((r) => setTimeout(r, 2))
           await t.run('UPDATE t SET v = ? WHERE id = ?', [v + 1, id])
         }),
       ),
     )
     expect(await db.value('SELECT v FROM t WHERE id = ?', [id])).toBe(20)
+
+    // check, then insert: the losers run again and find the winner's row
+    const outcomes = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        db.tx(async (t) => {
+          if (await t.value("SELECT 1 FROM t WHERE k = 'race'")) return 'found'
+          await new Promise((r) => setTimeout(r, 5))
+          await t.run("INSERT INTO t (v, k) VALUES (0, 'race')")
+          return 'made'
+        }),
+      ),
+    )
+    expect(outcomes.filter((o) => o === 'made')).toHaveLength(1)
   })
 
   it('reports a unique key refused as such', async () => {
@@ -85,6 +98,6 @@ describe.skipIf(!testDatabaseUrl)('the PostgreSQL store', () => {
         order.push(`${name} out`)
       })
     await Promise.all([part('a'), part('b')])
-    expect(order).toEqual(['a in', 'a out', 'b in', 'b out'])
+    expect([order[0][0], order[1][0], order[2][0], order[3][0]].join('')).toMatch(/^(aabb|bbaa)$/)
   })
 })

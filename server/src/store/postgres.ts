@@ -1,7 +1,7 @@
 // The PostgreSQL engine behind the store interface (DATABASE_URL): a pool of connections, the
-// store's SQL with its parameters rewritten, numbers back as numbers, and transactions that keep
-// the SQLite engine's promise (as if they ran one at a time) by running SERIALIZABLE and being
-// tried again when PostgreSQL finds that two of them crossed.
+// store's SQL with its parameters rewritten, numbers back as numbers, and transactions at READ
+// COMMITTED on one connection each, run again when they lost a race (see store/sql.ts for what
+// the rules hold to stay right with transactions side by side).
 import { AsyncLocalStorage } from 'node:async_hooks'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -22,9 +22,12 @@ const types = {
   },
 }
 
-/** Serialization failure and deadlock: the transaction did nothing and may simply run again. */
-const RETRYABLE = new Set(['40001', '40P01'])
-const MAX_ATTEMPTS = 30
+/**
+ * The transaction did nothing and may simply run again: a serialization failure, a deadlock, or a
+ * unique key another transaction took meanwhile (run again, the rule sees that row and decides
+ * anew, as it would have on SQLite).
+ */
+const RETRYABLE: Record<string, number> = { '40001': 10, '40P01': 10, '23505': 3 }
 
 export interface PostgresOptions {
   url: string
@@ -37,7 +40,7 @@ export interface PostgresOptions {
 type Runner = Pick<pg.PoolClient, 'query'>
 
 export async function openPostgres(opts: PostgresOptions): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: opts.url, max: opts.max ?? 10, types })
+  const pool = new pg.Pool({ connectionString: opts.url, max: opts.max ?? 20, types })
   // a connection that breaks while idle in the pool must not take the process with it
   pool.on('error', (err) => console.error('database connection lost:', err.message))
   const db = postgresDb(pool)
@@ -103,19 +106,19 @@ export function postgresDb(pool: pg.Pool): Db {
       open.sql = inTx
       let broken: Error | undefined
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+        await client.query('BEGIN')
         const out = await context.run(open, () => fn(inTx))
         await client.query('COMMIT')
         return out
       } catch (e) {
         await client.query('ROLLBACK').catch((err: Error) => (broken = err))
-        const code = (e as { code?: string }).code
-        if (!code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw e
+        const code = (e as { code?: string }).code ?? ''
+        if (!(attempt < (RETRYABLE[code] ?? 0))) throw e
       } finally {
         open.done = true
         client.release(broken)
       }
-      // crossed with another transaction: wait a little, longer each time, and run it again
+      // lost a race: wait a little, longer each time, and run it again
       await new Promise((r) => setTimeout(r, Math.random() * Math.min(50, 2 ** attempt)))
     }
   }

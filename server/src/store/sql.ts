@@ -2,6 +2,13 @@
 // interface only, so a second engine can stand behind it: SQL is written in the portable subset
 // (RETURNING instead of last-insert ids, ON CONFLICT instead of OR IGNORE, no pragmas), with
 // positional `?` or named `@name` parameters.
+//
+// Transactions: SQLite runs them one at a time; PostgreSQL runs them side by side (READ
+// COMMITTED), so a rule that reads, decides and then writes holds the row it decided on: a
+// conditional update (`... WHERE coin_bal + @amount >= 0`, `... AND settled_at IS NULL`), a
+// unique key, or `SELECT ... FOR UPDATE` at the end of the statement (SQLite drops the clause:
+// its transaction already holds everything). A key with no row to hold is taken with
+// `holdKey` (store/locks.ts).
 
 export type SqlValue = string | number | bigint | boolean | null | Buffer
 export type SqlParams = readonly SqlValue[] | Readonly<Record<string, SqlValue | undefined>>
@@ -19,7 +26,9 @@ export interface Sql {
   run(sql: string, params?: SqlParams): Promise<RunResult>
   /**
    * Runs `fn` in one transaction: all of it or nothing. Called on a transaction it joins it.
-   * Await only this store's calls inside: other requests wait until it ends.
+   * Await only this store's calls inside: other requests wait until it ends. On PostgreSQL `fn`
+   * runs again when the transaction lost a race (a deadlock, a unique key taken meanwhile): keep
+   * what must happen once (a notice, a message) outside it.
    */
   tx<T>(fn: (t: Sql) => Promise<T>): Promise<T>
 }

@@ -16,6 +16,11 @@ function bindable(params: SqlParams | undefined): Bindable[] | Record<string, Bi
   return [named]
 }
 
+/** `FOR UPDATE` and its kin end a statement for PostgreSQL; a SQLite transaction holds the whole database already. */
+export function withoutRowLocks(sql: string): string {
+  return sql.replace(/\s+FOR\s+(UPDATE|SHARE|NO\s+KEY\s+UPDATE|KEY\s+SHARE)(\s+OF\s+\w+(\s*,\s*\w+)*)?(\s+(NOWAIT|SKIP\s+LOCKED))?\s*;?\s*$/i, '')
+}
+
 export function sqliteDb(conn: Database.Database): Db {
   const statements = new Map<string, Statement>()
   const raw = new Map<string, Statement>()
@@ -23,7 +28,7 @@ export function sqliteDb(conn: Database.Database): Db {
     const kept = pluck ? raw : statements
     let s = kept.get(sql)
     if (!s) {
-      s = conn.prepare(sql)
+      s = conn.prepare(withoutRowLocks(sql))
       if (pluck && s.reader) s.pluck()
       kept.set(sql, s)
     }

@@ -1,0 +1,7 @@
+-- Keys a transaction holds while it decides, where no row of their own exists yet (one SMS code a
+-- minute per number, one calendar top-up at a time): the row is written to be held until the
+-- transaction ends. Only PostgreSQL, where transactions run side by side, needs them.
+CREATE TABLE held_keys (
+  name TEXT PRIMARY KEY,
+  held_at INTEGER NOT NULL
+);
