@@ -83,7 +83,7 @@ export default async function serverBench(): Promise<void> {
       headers['content-length'] = String(Buffer.byteLength(body))
     }
     const t0 = performance.now()
-    const json = JSON.parse(await send(method, target, headers, body)) as { code: number; msg: string; data: any }
+    const json = JSON.parse(await send(method, target, headers, body)) as { code: number; msg: string; data: unknown }
     timings.push({ label, ms: performance.now() - t0 })
     if (json.code !== 1000) throw new Error(`${label}: ${json.code} ${json.msg}`)
     return json.data
@@ -92,7 +92,7 @@ export default async function serverBench(): Promise<void> {
   const player = async (i: number) => {
     const mobile = `139${String(i).padStart(8, '0')}`
     await call('sendSms', 'GET', '/api/user/sms/sendSms', { mobile, sendType: 1 })
-    const { token } = await call('login', 'POST', '/api/user/app/login', { mobile, smsCode: SMS })
+    const { token } = (await call('login', 'POST', '/api/user/app/login', { mobile, smsCode: SMS })) as { token: string }
     const questions = (await call('joinGame', 'POST', '/api/game/operate/joinGame', { gameId, chooseRate: 1, payCoin: 2 }, token)) as {
       questId: number
     }[]

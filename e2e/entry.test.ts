@@ -3,7 +3,7 @@
 // the home screen signed in. On iOS the sign-in screen carries the consent popup.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { IPHONE_UA, launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
+import { IPHONE_UA, launchBrowser, phoneContext, picturesIn, screenshot, shown, startServer, watchErrors, type RunningServer } from './lib/harness'
 
 let server: RunningServer
 let browser: Browser
@@ -22,26 +22,9 @@ function stack(page: Page): Promise<string[]> {
   return page.$$eval('.vx-page', (els) => els.map((e) => e.getAttribute('data-route') ?? ''))
 }
 
-/** The shown screen. */
-function shown(page: Page, route: string) {
-  return page.locator(`.vx-page[data-route="${route}"]:visible`)
-}
-
 /** Pop-ins and highlight transitions last up to 0.5 s; a screenshot shows them finished. */
 function transitions(page: Page): Promise<void> {
   return page.waitForTimeout(600)
-}
-
-/** Every picture inside the shown screen has arrived (or failed), so a screenshot shows what a user sees. */
-async function picturesIn(page: Page, route: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate((r) => {
-        const root = document.querySelector(`.vx-page[data-route="${r}"]`)
-        return !!root && [...root.querySelectorAll('img')].every((i) => i.complete)
-      }, route),
-    )
-    .toBe(true)
 }
 
 describe('the way in', () => {

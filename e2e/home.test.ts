@@ -1,16 +1,13 @@
 // The home screen and the personal centre in a phone browser: signed out, signed in with own
 // planets, turning the ring by one planet with the mouse and with a finger, the achievement
 // poster through the share button, and the personal centre with its history.
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
-import { signedFetch } from '../server/test/helpers'
+import { inject } from '../server/test/helpers'
 
 let server: RunningServer
 let browser: Browser
-let secret = ''
 
 const MY_STARS = ['25483390807445504', '28989465741496320', '26525579368992768']
 let mobileSeq = 0
@@ -18,64 +15,55 @@ let mobileSeq = 0
 beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
-  secret = (await (await fetch(server.url + '/config.json')).json()).signSecret
 })
 afterAll(async () => {
   await browser?.close()
   await server?.close()
 })
 
-const call = (method: 'GET' | 'POST', p: string, params: Record<string, unknown> = {}, token?: string) =>
-  signedFetch(server.url, secret, method, p, params, { token }).then((r) => r.body)
+const call = <P extends string>(method: 'GET' | 'POST', p: P, params: Record<string, unknown> = {}, token?: string) =>
+  inject(server.app, method, p, params, { token }).then((r) => r.body)
 
 /** A user signed in through the API, settled on three planets. */
 async function newUser(): Promise<{ token: string; userId: number }> {
   const mobile = `1371234${String(++mobileSeq).padStart(4, '0')}`
   await call('GET', '/user/sms/sendSms', { mobile, sendType: 1 })
-  const token = (await call('POST', '/user/app/login', { mobile, smsCode: '123456' })).data.token as string
+  const token = (await call('POST', '/user/app/login', { mobile, smsCode: '123456' })).data.token
   await call('POST', '/user/star/addStars', { stars: MY_STARS }, token)
   await call('GET', '/user/app/feat/gameFeatTrigger', {}, token)
   const userId = Number((await call('GET', '/user/app/getUserInfo', {}, token)).data.userId)
   return { token, userId }
 }
 
-function withDb<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(path.join(server.dataDir, 'vexamo.sqlite'))
-  try {
-    return work(db)
-  } finally {
-    db.close()
+/** Three played matches in the user's history: first place and fourth place (settled), and one still running. */
+async function playedMatches(userId: number): Promise<void> {
+  const store = server.app.store
+  const now = Date.now()
+  for (const [i, [name, rank, correct]] of ([
+    ['周末百科知识赛', 1, 9],
+    ['科技前沿挑战', 4, 6],
+    ['快乐星球答题', 0, 7],
+  ] as const).entries()) {
+    const id = await store.value<number>(
+      "INSERT INTO games (star_id, game_name, question_count, limit_time, begin_at, end_at, settled_at, created_at) VALUES ('25483390807445504', ?, 10, 10, ?, ?, ?, ?) RETURNING id",
+      [name, now - 7200000, rank ? now - 3600000 : now + 3600000, rank ? now : null, now],
+    )
+    const at = now - 600000 - i * 60000
+    await store.run(
+      'INSERT INTO game_joins (game_id, user_id, start_at, deadline_at, prize_eligible, submitted_at, correct_num, income_point, income_coin, rank_num) VALUES (?, ?, ?, ?, 1, ?, ?, 20, 50, ?)',
+      [id ?? 0, userId, at, at + 600000, at + 1000, correct, rank],
+    )
   }
 }
 
-/** Three played matches in the user's history: first place and fourth place (settled), and one still running. */
-function playedMatches(userId: number): void {
-  withDb((db) => {
-    const now = Date.now()
-    ;[
-      ['周末百科知识赛', 1, 9],
-      ['科技前沿挑战', 4, 6],
-      ['快乐星球答题', 0, 7],
-    ].forEach(([name, rank, correct], i) => {
-      const id = Number(
-        db
-          .prepare("INSERT INTO games (star_id, game_name, question_count, limit_time, begin_at, end_at, settled_at, created_at) VALUES ('25483390807445504', ?, 10, 10, ?, ?, ?, ?)")
-          .run(name, now - 7200000, rank ? now - 3600000 : now + 3600000, rank ? now : null, now).lastInsertRowid,
-      )
-      const at = now - 600000 - i * 60000
-      db.prepare(
-        'INSERT INTO game_joins (game_id, user_id, start_at, deadline_at, prize_eligible, submitted_at, correct_num, income_point, income_coin, rank_num) VALUES (?, ?, ?, ?, 1, ?, ?, 20, 50, ?)',
-      ).run(id, userId, at, at + 600000, at + 1000, correct, rank)
-    })
-  })
-}
-
 /** An unlocked achievement with a coin reward that home has not announced yet. */
-function pendingAchievement(userId: number): void {
-  withDb((db) => {
-    const id = db.prepare('SELECT id FROM feats WHERE reward_coin > 0 ORDER BY id LIMIT 1').pluck().get() ?? db.prepare('SELECT id FROM feats ORDER BY id LIMIT 1').pluck().get()
-    db.prepare('INSERT OR REPLACE INTO user_feats (user_id, feat_id, unlocked_at, notified_at) VALUES (?, ?, ?, NULL)').run(userId, id, Date.now())
-  })
+async function pendingAchievement(userId: number): Promise<void> {
+  const store = server.app.store
+  const id = (await store.value<number>('SELECT id FROM feats WHERE reward_coin > 0 ORDER BY id LIMIT 1')) ?? (await store.value<number>('SELECT id FROM feats ORDER BY id LIMIT 1'))
+  await store.run(
+    'INSERT INTO user_feats (user_id, feat_id, unlocked_at, notified_at) VALUES (?, ?, ?, NULL) ON CONFLICT (user_id, feat_id) DO UPDATE SET unlocked_at = excluded.unlocked_at, notified_at = NULL',
+    [userId, id ?? 0, Date.now()],
+  )
 }
 
 async function openHome(ctx: BrowserContext, token?: string): Promise<{ page: Page; errors: string[] }> {
@@ -181,7 +169,7 @@ describe('home', () => {
 
   it('announces an unlocked achievement and shares its poster as a link', async () => {
     const { token, userId } = await newUser()
-    pendingAchievement(userId)
+    await pendingAchievement(userId)
     const ctx = await phoneContext(browser)
     const page = await ctx.newPage()
     const errors = watchErrors(page)
@@ -207,7 +195,7 @@ describe('home', () => {
 describe('personal centre', () => {
   it('shows the summary, the level and the history, and opens from the avatar', async () => {
     const { token, userId } = await newUser()
-    playedMatches(userId)
+    await playedMatches(userId)
     const ctx = await phoneContext(browser)
     const { page, errors } = await openHome(ctx, token)
     // the matches unlocked achievements: step through their cards first

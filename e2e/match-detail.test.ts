@@ -1,7 +1,6 @@
 // The match list and the match detail in a phone browser against the reference server: home, a
 // match card, its detail, the ticket paid and the play screen opened; a shared link with id and
 // userId; screenshots of the list, the detail before, during and after its match and the popup.
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -14,51 +13,16 @@ process.env.TZ = 'Asia/Shanghai'
 const SMS = '123456'
 let server: RunningServer
 let browser: Browser
-let secret = ''
 
-interface Game {
-  gameId: number
-  gameName: string
-  ticketCoin: number
-  state: number
-  isJoin: number
-  totalRewardMoney: number
-}
+const api: RunningServer['api'] = (...a) => server.api(...a)
+const signIn = () => server.signIn()
 
-/** A signed request to the server, as the app makes it. */
-async function api<T = any>(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token = ''): Promise<T> {
-  const ts = Date.now()
-  const nonce = `${ts}_${crypto.randomInt(1, 1001)}`
-  const headers: Record<string, string> = {
-    ts: String(ts),
-    nonce,
-    signature: crypto.createHash('md5').update(`nonce=${nonce}&secret=${secret}&ts=${ts}`).digest('hex'),
-  }
-  if (token) headers.authorization = token
-  if (method === 'POST') headers['content-type'] = 'application/json'
-  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString() : ''
-  const res = await fetch(`${server.url}/api${path}${query}`, { method, headers, body: method === 'POST' ? JSON.stringify(params) : undefined })
-  const body = (await res.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1000) throw new Error(`${path}: ${body.msg}`)
-  return body.data
-}
-
-let mobileSeq = 0
-/** A demo user signed in with the demo code; returns the token. */
-async function signIn(): Promise<string> {
-  mobileSeq += 1
-  const mobile = '137' + String(process.pid * 100 + mobileSeq).padStart(8, '0').slice(-8)
-  await api('GET', '/user/sms/sendSms', { mobile, sendType: 1 })
-  return (await api<{ token: string }>('POST', '/user/app/login', { mobile, smsCode: SMS })).token
-}
-
-async function allGames(): Promise<Game[]> {
-  return (await api<{ list: Game[] }>('GET', '/game/query/getGameList', { page: 1, num: 100 })).list
+async function allGames() {
+  return (await api('GET', '/game/query/getGameList', { page: 1, num: 100 })).list
 }
 
 beforeAll(async () => {
   server = await startServer({ demoSmsCode: SMS })
-  secret = ((await (await fetch(`${server.url}/config.json`)).json()) as { signSecret: string }).signSecret
   browser = await launchBrowser()
 })
 afterAll(async () => {
@@ -94,7 +58,7 @@ describe('match list and detail', () => {
   it('home, a match card, its detail, the ticket paid, and the play screen opens', async () => {
     const token = await signIn()
     const { ctx, page, errors } = await phone(token)
-    const before = Number((await api<{ coinBal: number }>('GET', '/user/app/getUserAccount', {}, token)).coinBal)
+    const before = Number((await api('GET', '/user/app/getUserAccount', {}, token)).coinBal)
     await page.goto(server.url)
     const home = page.locator('.vx-page[data-route="pages/index/index"]')
     const running = home.locator('.vx-matchfeed[data-phase="2"]')
@@ -123,7 +87,7 @@ describe('match list and detail', () => {
     await screenshot(page, 'match-detail-entering')
     await page.locator('.vx-page[data-route="packageMatch/domatch/index"]').waitFor({ timeout: 20000 })
     expect(page.url()).toContain(`#/packageMatch/domatch/index?id=${game.gameId}`)
-    const after = Number((await api<{ coinBal: number }>('GET', '/user/app/getUserAccount', {}, token)).coinBal)
+    const after = Number((await api('GET', '/user/app/getUserAccount', {}, token)).coinBal)
     expect(before - after).toBe(game.ticketCoin)
     expect(errors).toEqual([])
     await ctx.close()
@@ -131,7 +95,7 @@ describe('match list and detail', () => {
 
   it('a shared link with id and userId opens the detail alone, with the home control', async () => {
     const sharer = await signIn()
-    const sharerId = (await api<{ userId: number }>('GET', '/user/app/getUserInfo', {}, sharer)).userId
+    const sharerId = (await api('GET', '/user/app/getUserInfo', {}, sharer)).userId
     const game = (await allGames()).find((g) => g.state === 2)!
     const { ctx, page, errors } = await phone()
     await openDetail(page, game.gameId, `&userId=${sharerId}`)
@@ -174,7 +138,7 @@ describe('match list and detail', () => {
         const file = await screenshot(page, 'match-detail-share')
         // the poster's code is the web link of this match, shared by this user
         const png = PNG.sync.read(fs.readFileSync(file))
-        const me = (await api<{ userId: number }>('GET', '/user/app/getUserInfo', {}, token)).userId
+        const me = (await api('GET', '/user/app/getUserInfo', {}, token)).userId
         expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(`${server.url}/#/packageMatch/matchdetail/index?id=${g.gameId}&userId=${me}`)
         await page.getByText('取消', { exact: true }).click()
         await detailOf(page).getByRole('button', { name: '立即参加' }).click()

@@ -8,7 +8,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { launchBrowser, phoneContext, screenshot, screenshotDir, startServer, watchErrors, type RunningServer } from './lib/harness'
-import { signedFetch } from '../server/test/helpers'
 import { createGame } from '../server/src/domain/schedule'
 
 const SECRET = crypto.randomBytes(16).toString('hex')
@@ -18,15 +17,11 @@ let browser: Browser
 /** The server's clock runs ahead of the wall clock by this much (a number gets one SMS code a minute). */
 let ahead = 0
 
-const call = async <T = any>(method: 'GET' | 'POST', p: string, params: Record<string, unknown> = {}, token?: string): Promise<T> => {
-  const r = await signedFetch<T>(server.url, SECRET, method, p, params, { token })
-  if (r.body.code !== 1000) throw new Error(`${p}: ${r.body.msg}`)
-  return r.body.data
-}
+const call: RunningServer['api'] = (...a) => server.api(...a)
 
 async function register(mobile: string, name: string): Promise<{ token: string; userId: number }> {
   await call('GET', '/user/sms/sendSms', { mobile, sendType: 1 })
-  const login = await call<{ token: string; userId: number }>('POST', '/user/app/login', { mobile, smsCode: CODE })
+  const login = await call('POST', '/user/app/login', { mobile, smsCode: CODE })
   const user = await call('GET', '/user/app/getUserInfo', {}, login.token)
   await call('POST', '/user/app/userInformationManage', { ...user, userName: name, gender: 1 }, login.token)
   return { token: login.token, userId: Number(login.userId) }
@@ -44,7 +39,7 @@ async function playMatch(token: string): Promise<{ gameId: number; count: number
   const now = Date.now() + ahead
   const gameId = await createGame(store, { starId: '25483390807445504', gameName: '星际知识赛', questionCount: 4, limitTime: 10, beginAt: now - 3_600_000, endAt: now + 3_600_000, questIds }, now)
   const game = await call('GET', '/game/query/getGameDetail', { gameId }, token)
-  const questions = await call<any[]>('POST', '/game/operate/joinGame', { gameId, chooseRate: game.minRate, payCoin: game.ticketCoin }, token)
+  const questions = await call('POST', '/game/operate/joinGame', { gameId, chooseRate: game.minRate, payCoin: game.ticketCoin }, token)
   for (const [i, q] of questions.entries()) {
     if (i === 1) continue // one question left open: grey in the strip
     await call('POST', '/game/operate/submitQuestion', { gameId, questId: q.questId, answer: q.cate === 2 ? 'A|B' : 'A' }, token)
@@ -158,8 +153,8 @@ it('reviews a played match, shares a question that a friend answers after signin
 
   // --- a training round on the first planet, 1 point short of the next level: a right answer promotes
   await server.app.store.run('UPDATE users SET rank_point = 99 WHERE id = ?', [sharer.userId])
-  const stars = await call<any[]>('GET', '/user/find/star/getAllStarList', {}, sharer.token)
-  await page.goto(`${server.url}/#/packageMatch/train/index?typeId=${stars[0].typeId ?? ''}`)
+  const stars = await call('GET', '/user/find/star/getAllStarList', {}, sharer.token)
+  await page.goto(`${server.url}/#/packageMatch/train/index?typeId=${stars[0]?.stars[0]?.typeId ?? ''}`)
   await page.reload()
   await expect.poll(() => page.locator('.vx-answerselect__row').count(), { timeout: 20000 }).toBeGreaterThan(1)
   await expect.poll(() => page.locator('.train__points').textContent()).toBe('99/100')

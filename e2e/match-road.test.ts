@@ -3,12 +3,12 @@
 // unlocked achievements, the result card, the analysis and a question poster whose link a friend
 // opens in a browser of their own, signs in on and answers. And a match left in the background
 // for longer than its time, which ends with "该场比赛已结束" and a demotion on the results.
-import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot, startServer, watchErrors, type RunningServer } from './lib/harness'
 import { createGame } from '../server/src/domain/schedule'
 import { wrongAnswer } from '../server/test/gameKit'
+import { nextMobile } from '../server/test/helpers'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 
@@ -19,7 +19,6 @@ const HOUR = 3_600_000
 const MINUTE = 60_000
 let server: RunningServer
 let browser: Browser
-let secret = ''
 /** How far the server's clock runs ahead of the real one. */
 let serverAhead = 0
 
@@ -31,30 +30,12 @@ interface Quest {
 }
 let bank: Quest[] = []
 
-async function api<T = any>(method: 'GET' | 'POST', p: string, params: Record<string, unknown> = {}, token = ''): Promise<T> {
-  const ts = Date.now()
-  const nonce = `${ts}_${crypto.randomInt(1, 1001)}`
-  const headers: Record<string, string> = {
-    ts: String(ts),
-    nonce,
-    signature: crypto.createHash('md5').update(`nonce=${nonce}&secret=${secret}&ts=${ts}`).digest('hex'),
-  }
-  if (token) headers.authorization = token
-  if (method === 'POST') headers['content-type'] = 'application/json'
-  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString() : ''
-  const res = await fetch(`${server.url}/api${p}${query}`, { method, headers, body: method === 'POST' ? JSON.stringify(params) : undefined })
-  const body = (await res.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1000) throw new Error(`${p}: ${body.msg}`)
-  return body.data
-}
+const api: RunningServer['api'] = (...a) => server.api(...a)
 
-let seq = 0
 /** A demo user signed in with the demo code. */
 async function signIn(): Promise<{ token: string; mobile: string }> {
-  seq += 1
-  const mobile = '136' + String(process.pid * 100 + seq).padStart(8, '0').slice(-8)
-  await api('GET', '/user/sms/sendSms', { mobile, sendType: 1 })
-  return { token: (await api<{ token: string }>('POST', '/user/app/login', { mobile, smsCode: SMS })).token, mobile }
+  const mobile = nextMobile()
+  return { token: await server.signIn(mobile), mobile }
 }
 
 /** A running match made for the journey; it ends first, so it leads the home screen's cards. */
@@ -82,7 +63,6 @@ function makeMatch(name: string, quests: Quest[], o: { tiers?: number[]; ticket?
 
 beforeAll(async () => {
   server = await startServer({ demoSmsCode: SMS, now: () => Date.now() + serverAhead })
-  secret = ((await (await fetch(`${server.url}/config.json`)).json()) as { signSecret: string }).signSecret
   bank = (await server.app.store.all<{ id: number; cate: number; answer: string; options: string }>('SELECT id, cate, answer, options FROM questions ORDER BY id')).map(
     (r) => ({ id: r.id, cate: r.cate, answer: r.answer, options: (JSON.parse(r.options) as unknown[]).length }),
   )
@@ -148,7 +128,7 @@ describe('the road of one match', () => {
     const quests = pickOf([1, 2, 3, 1, 1, 2, 1, 3, 1, 1])
     const name = '旅程·十题挑战'
     const id = await makeMatch(name, quests, { tiers: [3, 6, 10], ticket: 2 })
-    const coinsBefore = Number((await api<{ coinBal: number }>('GET', '/user/app/getUserAccount', {}, token)).coinBal)
+    const coinsBefore = Number((await api('GET', '/user/app/getUserAccount', {}, token)).coinBal)
     const { ctx, page, errors } = await phone(token)
 
     // home: the card of the match
@@ -223,7 +203,7 @@ describe('the road of one match', () => {
     await page.locator('.vx-match-popup .vx-share-com__cancel').click()
 
     // the server's figures stayed the truth: the ticket was paid once
-    const coinsAfter = Number((await api<{ coinBal: number }>('GET', '/user/app/getUserAccount', {}, token)).coinBal)
+    const coinsAfter = Number((await api('GET', '/user/app/getUserAccount', {}, token)).coinBal)
     const result = await api('POST', '/game/operate/getGameResult', { gameId: id }, token)
     expect(result).toMatchObject({ correctNum: 7, incomeCoin: 5, payCoin: 2 })
     expect(coinsAfter).toBeGreaterThanOrEqual(coinsBefore - 2 + 7)

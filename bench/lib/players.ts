@@ -71,10 +71,22 @@ function send(method: string, target: string, headers: Record<string, string>, b
   })
 }
 
+/** The fields of the replies the players read. */
+interface ReplyData {
+  token: string
+  userId: number
+  ticketCoin: number
+  minRate: number
+  ticket: number
+  answer: string
+  correctNum: number
+  questions: { questId: number }[]
+}
+
 interface Reply {
   code: number
   msg: string
-  data: any
+  data: ReplyData
   /** How many times it was sent. */
   attempts: number
 }
@@ -169,7 +181,7 @@ async function player(p: PlayersJob['players'][number]): Promise<void> {
   await think()
   let join = await call('joinGame', 'POST', '/game/operate/joinGame', { gameId: p.gameId, payCoin: detail.data.ticketCoin, chooseRate: detail.data.minRate }, token)
   let questions: { questId: number }[]
-  if (join.code === 1000) questions = join.data
+  if (join.code === 1000) questions = join.data as unknown as { questId: number }[]
   else if (join.msg === '你已参加该比赛，请继续比赛') {
     // the join went through but its reply was lost: pick it up again
     join = await call('joinAgainGame', 'POST', '/game/operate/joinAgainGame', { gameId: p.gameId }, token)

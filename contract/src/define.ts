@@ -19,15 +19,16 @@ export interface EndpointSpec<P extends TObject = TObject, R extends TSchema = T
   upload?: true
 }
 
-export function endpoint<const M extends 'GET' | 'POST', const Path extends string, const A extends Auth, P extends TObject, R extends TSchema>(spec: {
-  method: M
-  path: Path
-  auth: A
-  params: P
-  reply: R
-  upload?: true
-}): EndpointSpec<P, R> & { method: M; path: Path; auth: A } {
-  return spec
+export function endpoint<
+  const M extends 'GET' | 'POST',
+  const Path extends string,
+  const A extends Auth,
+  P extends TObject,
+  R extends TSchema,
+  const U extends true | undefined = undefined,
+>(spec: { method: M; path: Path; auth: A; params: P; reply: R; upload?: U }): EndpointSpec<P, R> & { method: M; path: Path; auth: A } & (U extends true ? { upload: true } : { upload?: undefined }) {
+  // the declaration is the spec itself; only its type says more (whether it is an upload)
+  return spec as never
 }
 
 /** A declaration without parameters still gets a schema, so nothing unexpected slips through untyped. */

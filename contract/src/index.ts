@@ -30,8 +30,11 @@ export type EndpointName = keyof Endpoints
 /** The declarations by path, for the client's typed `get`/`post`. */
 export type EndpointsByPath = { [K in EndpointName as Endpoints[K]['path']]: Endpoints[K] }
 export type Path = keyof EndpointsByPath
+type IsUpload<E> = E extends { upload: true } ? true : false
 export type GetPath = { [P in Path]: EndpointsByPath[P]['method'] extends 'GET' ? P : never }[Path]
-export type PostPath = { [P in Path]: EndpointsByPath[P]['method'] extends 'POST' ? P : never }[Path]
+/** JSON posts; multipart uploads have paths of their own. */
+export type PostPath = { [P in Path]: EndpointsByPath[P]['method'] extends 'POST' ? (IsUpload<EndpointsByPath[P]> extends true ? never : P) : never }[Path]
+export type UploadPath = { [P in Path]: IsUpload<EndpointsByPath[P]> extends true ? P : never }[Path]
 
 export * from './define.js'
 export * from './common.js'

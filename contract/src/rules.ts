@@ -43,3 +43,45 @@ export function nicknameProblem(name: string, min = NICKNAME_MIN, max = NICKNAME
   if (name.length < min || name.length > max) return 'length'
   return hasRefusedCharacter(name) ? 'special' : null
 }
+
+// ---- Birthdays: a real calendar day between today 70 years ago and today ----
+
+export const BIRTH_YEARS = 70
+
+export const BIRTHDAY_TEXT = {
+  format: '生日格式应为YYYY-MM-DD',
+  date: '生日不是有效的日期',
+  range: '生日超出可选范围',
+} as const
+
+export type BirthdayProblem = keyof typeof BIRTHDAY_TEXT | null
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD" of a local date. */
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+}
+
+/**
+ * The birthdays one may choose: from today 70 years ago to today. On 29 February, 70 years back is
+ * no leap year: the first day is the last day of that February, never a date that does not exist.
+ */
+export function birthLimits(today: Date): { start: string; end: string } {
+  const y = today.getFullYear() - BIRTH_YEARS
+  const m = today.getMonth()
+  const last = new Date(y, m + 1, 0).getDate()
+  return { start: dayText(new Date(y, m, Math.min(today.getDate(), last))), end: dayText(today) }
+}
+
+/** What is wrong with a birthday ("" is none, which is fine), or null. */
+export function birthdayProblem(birth: string, today: Date): BirthdayProblem {
+  if (birth === '') return null
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birth)
+  if (!m) return 'format'
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(y, mo - 1, d)
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return 'date'
+  const { start, end } = birthLimits(today)
+  return birth < start || birth > end ? 'range' : null
+}

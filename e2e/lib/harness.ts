@@ -3,12 +3,11 @@
 // Chromium driven by playwright-core.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
-import { build } from '../../server/src/app'
+import { apiOf, serve, signIn } from '../../server/test/helpers'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const screenshotDir = path.join(root, 'e2e/screenshots')
@@ -18,26 +17,19 @@ export interface RunningServer {
   dataDir: string
   /** The server itself, in this process: its store lays out matches and figures for a journey. */
   app: FastifyInstance
+  /** Signed calls answering `data` (a refusal throws), for setting a journey's scene up. */
+  api: ReturnType<typeof apiOf>
+  /** A new user signed in through the API; its token. */
+  signIn(mobile?: string): Promise<string>
   close(): Promise<void>
 }
 
+/** The server on a temporary folder, serving the built client, on a free loopback port, on the real clock unless told. */
 export async function startServer(extra: { demoSmsCode?: string; signSecret?: string; now?: () => number } = {}): Promise<RunningServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexamo-e2e-'))
   const staticDir = path.join(root, 'client/dist')
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error('client/dist is missing: run `npm run build` first')
-  const app = await build({ port: 0, host: '127.0.0.1', dataDir, staticDir, demoSmsCode: extra.demoSmsCode ?? '123456', signSecret: extra.signSecret, now: extra.now })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  const port = addr && typeof addr === 'object' ? addr.port : 0
-  return {
-    url: `http://127.0.0.1:${port}`,
-    dataDir,
-    app,
-    async close() {
-      await app.close()
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
+  const t = await serve({ staticDir, demoSmsCode: extra.demoSmsCode ?? '123456', signSecret: extra.signSecret, now: extra.now ?? (() => Date.now()) })
+  return { url: t.url, dataDir: t.dataDir, app: t.app, api: apiOf(t.app), signIn: (mobile) => signIn(t.app, mobile), close: t.close }
 }
 
 export function chromiumPath(): string {
@@ -98,4 +90,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(screenshotDir, `${name}.png`)
   await page.screenshot({ path: file })
   return file
+}
+
+/** The shown screen of a route. */
+export function shown(page: Page, route: string) {
+  return page.locator(`.vx-page[data-route="${route}"]:visible`)
+}
+
+/** Every picture inside the screen of a route has arrived (or failed), so a screenshot shows what a user sees. */
+export async function picturesIn(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => {
+    const root = document.querySelector(`.vx-page[data-route="${r}"]`)
+    return !!root && [...root.querySelectorAll('img')].every((i) => i.complete)
+  }, route)
 }

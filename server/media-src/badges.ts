@@ -53,7 +53,8 @@ export const FEAT_ART: FeatArt[] = [
   { id: 15, cat: 3, tier: 'gold', emblem: 'medal' }, { id: 16, cat: 3, tier: 'star', emblem: 'diamond' },
   { id: 17, cat: 3, tier: 'gold', emblem: 'trophy' }, { id: 18, cat: 4, tier: 'bronze', emblem: 'planet' },
   { id: 19, cat: 4, tier: 'silver', emblem: 'chest' }, { id: 20, cat: 4, tier: 'gold', emblem: 'stack' },
-  { id: 21, cat: 4, tier: 'bronze', emblem: 'ticket' },
+  { id: 21, cat: 4, tier: 'bronze', emblem: 'ticket' }, { id: 22, cat: 3, tier: 'silver', emblem: 'coin' },
+  { id: 23, cat: 3, tier: 'legend', emblem: 'coin' }, { id: 24, cat: 2, tier: 'bronze', emblem: 'check' },
 ]
 
 function medal(a: FeatArt): string {

@@ -73,6 +73,9 @@ export const EMBLEMS: Record<string, string> = {
   ticket:
     F('M10 28 L90 28 L90 42 C84 42 80 46 80 50 C80 54 84 58 90 58 L90 72 L10 72 L10 58 C16 58 20 54 20 50 C20 46 16 42 10 42 Z') +
     `<path d="M64 30 L64 70" stroke="#000" stroke-opacity="0.28" stroke-width="3" stroke-dasharray="5 5"/>` + `<path d="${starPath(38, 50, 11, 0.45)}" fill="#000" fill-opacity="0.28"/>`,
+  coin:
+    `<circle cx="50" cy="54" r="38" fill="currentColor" opacity="0.55"/><circle cx="50" cy="50" r="38" fill="currentColor"/>` +
+    `<circle cx="50" cy="50" r="29" fill="none" stroke="#000" stroke-opacity="0.2" stroke-width="4"/><path d="${starPath(50, 51, 17, 0.45)}" fill="#000" fill-opacity="0.25"/>`,
   stack: `<ellipse cx="50" cy="70" rx="34" ry="12" fill="currentColor"/><ellipse cx="50" cy="54" rx="34" ry="12" fill="currentColor" opacity="0.85"/><ellipse cx="50" cy="38" rx="34" ry="12" fill="currentColor"/><ellipse cx="50" cy="38" rx="22" ry="6" fill="#000" fill-opacity="0.2"/>`,
   medal: F('M30 10 L46 10 L56 40 L44 44 Z') + F('M70 10 L54 10 L44 40 L56 44 Z') + `<circle cx="50" cy="64" r="26" fill="currentColor"/><path d="${starPath(50, 65, 14, 0.45)}" fill="#000" fill-opacity="0.25"/>`,
   calendar:

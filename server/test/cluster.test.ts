@@ -31,8 +31,8 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('a cluster of two instances', () 
     await a.close()
   })
 
-  const call = (on: 'a' | 'b', method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token?: string) =>
-    signedFetch(base[on], a.app.settings.signSecret as string, method, path, params, { token }).then((r) => r.body)
+  const call = <P extends string>(on: 'a' | 'b', method: 'GET' | 'POST', path: P, params: Record<string, unknown> = {}, token?: string) =>
+    signedFetch<P>(base[on], a.app.settings.signSecret as string, method, path, params, { token }).then((r) => r.body)
 
   /** Signs in on A: the code sent by A, the token kept in the database. */
   async function player(): Promise<{ token: string; userId: number }> {
@@ -44,10 +44,10 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('a cluster of two instances', () 
   }
 
   /** A player's live channel on A, with every notice it hears. */
-  function channelOnA(token: string): Promise<{ heard: { opt: string; msg: any }[]; close: () => void }> {
+  function channelOnA(token: string): Promise<{ heard: { opt: string; msg: unknown }[]; close: () => void }> {
     return new Promise((resolve, reject) => {
       const ws = new WebSocket(base.a.replace('http', 'ws') + WS_PATH + '?token=' + encodeURIComponent(token))
-      const heard: { opt: string; msg: any }[] = []
+      const heard: { opt: string; msg: unknown }[] = []
       ws.on('message', (d) => heard.push(JSON.parse(String(d))))
       ws.on('open', () => resolve({ heard, close: () => ws.close() }))
       ws.on('error', reject)

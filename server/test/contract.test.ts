@@ -8,7 +8,7 @@ import type { Settings } from '../src/config.js'
 import { fieldLabel, installErrorHandling } from '../src/plugins/errors.js'
 import { registerEndpoints } from '../src/routes/register.js'
 import { handlers } from '../src/routes/index.js'
-import { inject } from './helpers.js'
+import { inject, signHeaders } from './helpers.js'
 import { bank, startKit, type Kit } from './gameKit.js'
 
 interface Fixture {
@@ -78,7 +78,9 @@ type Prop = TSchema & { type?: string; pattern?: string; enum?: unknown[]; anyOf
 
 /** A value the property's schema refuses, as the method can carry it (a query string holds only text). */
 function wrongValue(prop: Prop, method: 'GET' | 'POST'): unknown {
-  const type = prop.type ?? (prop.anyOf ? prop.anyOf.map((p) => p.type).find(Boolean) : undefined) ?? (prop.const !== undefined ? typeof prop.const : undefined)
+  const kinds = new Set((prop.anyOf ?? []).map((p) => p.type ?? typeof p.const))
+  // a union of several kinds (an id as a number or as text) takes most values: try another field
+  const type = prop.type ?? (kinds.size === 1 ? [...kinds][0] : undefined) ?? (prop.const !== undefined ? typeof prop.const : undefined)
   if (type === 'integer' || type === 'number') return 'x1'
   if (type === 'boolean') return 'maybe'
   if (type === 'array') return method === 'GET' ? undefined : 'x'
@@ -119,6 +121,8 @@ describe('the contract', () => {
     const as = async (featId: unknown) => (await inject(kit.app, 'POST', '/user/app/feat/getFeatDetail', { featId }, { token: signedIn })).body
     expect(await as('1')).toMatchObject({ code: 1000, data: { featId: 1 } })
     expect(await as([1])).toMatchObject({ code: 4000, msg: '参数错误：成就编号格式不正确' })
+    const list = await kit.app.inject({ method: 'POST', url: '/api/user/app/feat/getFeatDetail', headers: { ...signHeaders(kit.app.settings.signSecret as string), 'content-type': 'application/json' }, payload: '[1]' })
+    expect(list.json()).toEqual({ code: 4000, msg: '参数错误：请求内容不正确', data: null })
   })
 
   it.each(rows)('%s answers a valid call and refuses a wrong parameter by name', async (name, spec) => {

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fmtDate } from '../src/lib/time.js'
+import { answerQuestion, submitJoin, type JoinRow } from '../src/domain/matches.js'
+import type { Sql, SqlParams } from '../src/store/sql.js'
 import { bank, startKit, wrongAnswer, type BankQuestion, type Kit } from './gameKit.js'
 
 const MIN = 60_000
@@ -137,7 +139,7 @@ describe('the road of one match', () => {
     const board = await kit.call('POST', '/api/game/query/getRankGameList', { gameId, page: 1, num: 100 }, token)
     const mine = board.data.userGames.list.find((e: { correctNum: number; useTime: number }) => e.useTime === 180)
     expect(mine).toMatchObject({ correctNum: 2, nickName: expect.any(String) })
-    expect(board.data).toMatchObject({ state: 2, correctNum: 2, useTime: 180, rankNum: mine.rankNum })
+    expect(board.data).toMatchObject({ state: 2, correctNum: 2, useTime: 180, rankNum: mine?.rankNum })
     expect(board.data.totalNum).toBe(board.data.userGames.list.length)
     const strip = await kit.call('POST', '/api/game/query/getGameDynamicList', { gameId, page: 1, num: 10 })
     expect(strip.data.list.some((n: { info: string }) => n.info.includes('答对了2题'))).toBe(true)
@@ -190,6 +192,29 @@ describe('joining and the clock', () => {
     expect(await kit.balance(token)).toBe(before)
   })
 
+  it('refuses an answer whose join was submitted after it was read, and keeps nothing of it', async () => {
+    const gameId = await kit.makeGame({ questIds })
+    const player = await kit.signIn('13700000100')
+    await kit.call('POST', '/api/game/operate/joinGame', { gameId }, player)
+    const userId = (await kit.call('GET', '/api/user/app/getUserInfo', {}, player)).data.userId
+    const store = kit.app.store
+    // the submission lands between the answer's read of the join and its write
+    let crossed = false
+    const racing: Sql = {
+      ...store,
+      async get<T>(sql: string, params?: SqlParams) {
+        const row = await store.get<T>(sql, params)
+        if (!crossed && sql.includes('q_answered')) {
+          crossed = true
+          await submitJoin(store, row as JoinRow, kit.clock.now)
+        }
+        return row
+      },
+    }
+    await expect(answerQuestion(racing, gameId, userId, questIds[0], 'A', kit.clock.now)).rejects.toThrow('比赛已提交，不能再修改答案')
+    expect(await store.value('SELECT COUNT(*) FROM game_answers a JOIN game_joins j ON j.id = a.join_id WHERE j.game_id = ? AND j.user_id = ?', [gameId, userId])).toBe(0)
+  })
+
   it('refuses a second join and asks a signed-out caller to sign in', async () => {
     const gameId = await kit.makeGame({ questIds })
     expect((await kit.call('POST', '/api/game/operate/joinGame', { gameId }, token)).code).toBe(1000)
@@ -217,7 +242,7 @@ describe('joining and the clock', () => {
     await kit.call('POST', '/api/game/operate/joinGame', { gameId }, token)
     kit.clock.now += 2 * MIN
     const list = await kit.call('GET', '/api/game/query/getGameList', { page: 1, num: 100, starId: '25483390807445504' }, token)
-    expect(list.data.list.find((g: { gameId: number }) => g.gameId === gameId).isJoin).toBe(2)
+    expect(list.data.list.find((g) => g.gameId === gameId)?.isJoin).toBe(2)
   })
 
   it('lets a finished match be joined without a share of the pool', async () => {

@@ -1,10 +1,10 @@
 // Game tests on top of the shared test support: a server on a temporary folder with a clock the test
 // moves, signed requests, sign-in, and matches made to measure.
 import type { FastifyInstance } from 'fastify'
-import { inject, makeApp, signIn } from './helpers.js'
+import { inject, makeApp, signIn, type DataAt } from './helpers.js'
 import { createGame, type GamePlan } from '../src/domain/schedule.js'
 
-export interface Reply<T = any> {
+export interface Reply<T = unknown> {
   code: number
   msg: string
   data: T
@@ -15,7 +15,7 @@ export interface Kit {
   dir: string
   clock: { now: number }
   /** A signed request; `url` is the server path ("/api/game/..."). */
-  call<T = any>(method: 'GET' | 'POST', url: string, params?: Record<string, unknown>, token?: string): Promise<Reply<T>>
+  call<U extends string, T = DataAt<U extends `/api${infer P}` ? P : U>>(method: 'GET' | 'POST', url: U, params?: Record<string, unknown>, token?: string): Promise<Reply<T>>
   signIn(mobile: string): Promise<string>
   balance(token: string): Promise<number>
   makeGame(plan: Partial<GamePlan> & { questIds: number[] }): Promise<number>
@@ -33,7 +33,7 @@ export async function startKit(dir?: string, now = START): Promise<Kit> {
   const t = await makeApp({ now: () => clock.now, ...(dir ? { dataDir: dir } : {}) })
   const app = t.app
   const call: Kit['call'] = async (method, url, params = {}, token) =>
-    (await inject(app, method, url.replace(/^\/api/, ''), params, { token })).body as Reply
+    (await inject(app, method, url.replace(/^\/api/, ''), params, { token })).body as never
   return {
     app,
     dir: t.dataDir,
@@ -41,7 +41,7 @@ export async function startKit(dir?: string, now = START): Promise<Kit> {
     call,
     signIn: (mobile) => signIn(app, mobile),
     async balance(token) {
-      const r = await call<{ coinBal: number | string }>('GET', '/api/user/app/getUserAccount', {}, token)
+      const r = await call('GET', '/api/user/app/getUserAccount', {}, token)
       return Number(r.data.coinBal)
     },
     makeGame(plan) {

@@ -60,9 +60,7 @@ describe('demo content and its calendar', () => {
     expect(info.data).toMatchObject({ barrierId: info.data.cycleNum, isClass: false, lifeNum: expect.any(Number) })
     expect(new Date(info.data.beginTime.replace(/-/g, '/')).getDay()).toBe(1)
     const tree = await kit.call('GET', '/api/game/barrier/getBarrierCateList', { barrierId: info.data.barrierId }, token)
-    const ids: number[] = tree.data.flatMap((top: { twoTypeIds: { cateId: number; isChild: number; typeIds?: { cateId: number }[] }[] }) =>
-      top.twoTypeIds.flatMap((t) => (t.isChild === 1 && t.typeIds ? t.typeIds.map((x) => x.cateId) : [t.cateId])),
-    )
+    const ids = tree.data.flatMap((top) => (top.twoTypeIds ?? []).flatMap((t) => (t.isChild === 1 && t.typeIds ? t.typeIds.map((x) => x.cateId) : [t.cateId])))
     const start = (typeIds: number[]) =>
       kit.call('POST', '/api/game/opt/barrier/setCateAndBeginBarrier', { typeIds, barrierId: info.data.barrierId, userBarrierId: '' }, token)
     expect((await start(ids.slice(0, 2))).code).toBe(5000)
@@ -74,7 +72,7 @@ describe('demo content and its calendar', () => {
     expect(none.data.spaceLogo).toBe('')
     await kit.app.store.run("INSERT INTO skins (id, skin_name, space_logo, sys_flag, price) VALUES (9100, '测试飞船', 'skins/t.png', 0, 150)")
     const skins = await kit.call('GET', '/api/game/app/space/getUsableSpaceSkin', {}, token)
-    const priced = skins.data.find((k: { spaceSkinId: number }) => k.spaceSkinId === 9100)
+    const priced = skins.data.find((k) => k.spaceSkinId === 9100)!
     expect(priced).toMatchObject({ price: 150, sysFlag: false, lockFlag: true, usedFlag: false })
     const before = await kit.balance(token)
     const choose = () => kit.call('POST', '/api/game/app/space/chooseSpaceSkin', { spaceSkinId: priced.spaceSkinId, spaceLogo: 'x', sysFlag: 1 }, token)

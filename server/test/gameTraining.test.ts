@@ -2,12 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bank, startKit, wrongAnswer, type BankQuestion, type Kit } from './gameKit.js'
 import { trainScore, type TrainScoring } from '../src/domain/training.js'
 
-interface Served {
-  questId: number
-  cate: number
-  options: string
-}
-
 describe('training and shared questions', () => {
   let kit: Kit
   let token: string
@@ -24,7 +18,7 @@ describe('training and shared questions', () => {
   }
   const idOf = async (mobile: string) => (await kit.app.store.value<number>('SELECT id FROM users WHERE mobile = ?', [mobile])) as number
   const serve = async (t = token, params: Record<string, unknown> = {}) => {
-    const r = await kit.call<{ questInfo: Served; points: number }>('POST', '/api/game/app/question/queryTrainQuest', params, t)
+    const r = await kit.call('POST', '/api/game/app/question/queryTrainQuest', params, t)
     expect(r.code).toBe(1000)
     return r.data
   }

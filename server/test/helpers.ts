@@ -1,5 +1,7 @@
-// Test support shared by the server's tests: a server on a temporary data folder with a clock
-// the test moves, signed requests (in-process or over real HTTP) and a one-call sign-in.
+// Test support shared by every suite (server tests, client tests against the server, browser
+// journeys): a server on a temporary data folder with a clock the test moves (or the real one),
+// listening on a loopback port when asked, signed requests in-process or over real HTTP, and a
+// one-call sign-in.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -9,6 +11,7 @@ import pg from 'pg'
 import { inject as provided } from 'vitest'
 import { build } from '../src/app.js'
 import type { Settings } from '../src/config.js'
+import type { EndpointsByPath, Path, ReplyOf } from '@vexamo/contract'
 import type { Envelope } from '../src/lib/reply.js'
 
 export interface SentSms {
@@ -106,6 +109,19 @@ export async function makeApp(extra: Partial<Settings> = {}): Promise<TestApp> {
   }
 }
 
+export interface ServingApp extends TestApp {
+  /** "http://127.0.0.1:<port>" */
+  url: string
+}
+
+/** The same server listening on a free loopback port, for clients that talk real HTTP. */
+export async function serve(extra: Partial<Settings> = {}): Promise<ServingApp> {
+  const t = await makeApp(extra)
+  await t.app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = t.app.server.address()
+  return { ...t, url: `http://127.0.0.1:${addr && typeof addr === 'object' ? addr.port : 0}` }
+}
+
 /** The three signature headers for a request made at `ts` (wall clock). */
 export function signHeaders(secret: string, ts: number = Date.now(), nonce = `${ts}_${crypto.randomInt(1, 1001)}`): Record<string, string> {
   const signature = crypto.createHash('md5').update(`nonce=${nonce}&secret=${secret}&ts=${ts}`).digest('hex')
@@ -118,7 +134,10 @@ export interface CallOptions {
   headers?: Record<string, string>
 }
 
-export interface CallResult<T = any> {
+/** The reply's `data` at a client path: the contract's type for a declared endpoint. */
+export type DataAt<P extends string> = P extends Path ? ReplyOf<EndpointsByPath[P]> : unknown
+
+export interface CallResult<T = unknown> {
   status: number
   body: Envelope<T>
 }
@@ -134,7 +153,7 @@ function queryOf(params: Record<string, unknown>): string {
  * A signed request through app.inject, as the client sends it: GET parameters in the query string,
  * POST parameters as a JSON body. `path` is the client's path ("/user/app/login"); "/api" is added.
  */
-export async function inject<T = any>(app: FastifyInstance, method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, opts: CallOptions = {}): Promise<CallResult<T>> {
+export async function inject<P extends string, T = DataAt<P>>(app: FastifyInstance, method: 'GET' | 'POST', path: P, params: Record<string, unknown> = {}, opts: CallOptions = {}): Promise<CallResult<T>> {
   const headers: Record<string, string> = { ...signHeaders(app.settings.signSecret as string) }
   if (opts.token !== undefined) headers.authorization = opts.token
   if (method === 'POST') headers['content-type'] = 'application/json'
@@ -155,7 +174,7 @@ export async function inject<T = any>(app: FastifyInstance, method: 'GET' | 'POS
 }
 
 /** The same over real HTTP, for a server listening at `baseUrl` (e.g. "http://127.0.0.1:1234"). */
-export async function signedFetch<T = any>(baseUrl: string, secret: string, method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, opts: CallOptions = {}): Promise<CallResult<T>> {
+export async function signedFetch<P extends string, T = DataAt<P>>(baseUrl: string, secret: string, method: 'GET' | 'POST', path: P, params: Record<string, unknown> = {}, opts: CallOptions = {}): Promise<CallResult<T>> {
   const headers: Record<string, string> = { ...signHeaders(secret) }
   if (opts.token !== undefined) headers.authorization = opts.token
   if (method === 'POST') headers['content-type'] = 'application/json'
@@ -173,6 +192,18 @@ export async function signedFetch<T = any>(baseUrl: string, secret: string, meth
     body = { code: -1, msg: text, data: null as T }
   }
   return { status: res.status, body }
+}
+
+/**
+ * Signed in-process calls that answer the reply's `data` and throw on any refusal: for setting a
+ * test's scene up through the API.
+ */
+export function apiOf(app: FastifyInstance) {
+  return async <P extends string>(method: 'GET' | 'POST', path: P, params: Record<string, unknown> = {}, token?: string): Promise<DataAt<P>> => {
+    const r = await inject(app, method, path, params, { token })
+    if (r.body.code !== 1000) throw new Error(`${path}: ${r.body.code} ${r.body.msg}`)
+    return r.body.data as DataAt<P>
+  }
 }
 
 let mobileSeq = 0
@@ -195,5 +226,5 @@ export async function signIn(app: FastifyInstance, mobile: string = nextMobile()
   if (!code) throw new Error('no SMS code captured: build the app with makeApp()')
   const res = await inject(app, 'POST', '/user/app/login', { mobile, smsCode: code, ...extra })
   if (res.body.code !== 1000) throw new Error(`login refused for ${mobile}: ${res.body.msg}`)
-  return res.body.data.token as string
+  return res.body.data.token
 }

@@ -13,11 +13,11 @@ afterAll(() => k.close())
 const MINUTE = 60_000
 
 it.each([
-  ['the join history', 'POST', '/api/user/app/queryUserJoinGame', { page: 1, num: 20 }, (d: any) => expect(d.list[0]).toMatchObject({ isSubmit: 1, correctNum: 1 })],
-  ['the home figures', 'GET', '/api/user/app/userHomeData', {}, (d: any) => expect(d).toMatchObject({ totalGame: 1, totalQuest: 1, rightRate: 100 })],
+  ['the join history', 'POST', '/api/user/app/queryUserJoinGame', { page: 1, num: 20 }, (d: unknown) => expect((d as { list: unknown[] }).list[0]).toMatchObject({ isSubmit: 1, correctNum: 1 })],
+  ['the home figures', 'GET', '/api/user/app/userHomeData', {}, (d: unknown) => expect(d).toMatchObject({ totalGame: 1, totalQuest: 1, rightRate: 100 })],
   // the coin for the right answer is paid with the automatic submission
-  ['the balance', 'GET', '/api/user/app/getUserAccount', {}, (d: any, before: number) => expect(d.coinBal).toBe(before + 1)],
-  ['the rank', 'POST', '/api/user/app/getUserRankInfo', {}, (d: any) => expect(d.rankPoint).toBeGreaterThan(0)],
+  ['the balance', 'GET', '/api/user/app/getUserAccount', {}, (d: unknown, before: number) => expect(d).toMatchObject({ coinBal: before + 1 })],
+  ['the rank', 'POST', '/api/user/app/getUserRankInfo', {}, (d: unknown) => expect((d as { rankPoint: number }).rankPoint).toBeGreaterThan(0)],
 ] as const)('%s submits an overdue join before answering', async (_name, method, url, params, check) => {
   const token = await signIn(k.app, nextMobile())
   const q = (await bank(k.app))[0]

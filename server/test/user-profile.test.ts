@@ -44,7 +44,7 @@ describe('profile editing', () => {
   })
 
   it('lets a user wear free avatars only, and owned ones once unlocked', async () => {
-    const heads = (await inject(t.app, 'GET', '/user/app/getHeadInfo', {}, { token })).body.data as Record<string, any>[]
+    const heads = (await inject(t.app, 'GET', '/user/app/getHeadInfo', {}, { token })).body.data
     expect(heads.length).toBeGreaterThan(0)
     const free = heads.find((h) => h.sysFlag)!
     const locked = heads.find((h) => !h.lockFlag && h.price > 0)!
@@ -53,7 +53,7 @@ describe('profile editing', () => {
 
     const worn = await save({ headUrl: small, maxHeadUrl: large })
     expect(worn.body.data).toMatchObject({ headUrl: small, maxHeadUrl: large })
-    const after = (await inject(t.app, 'GET', '/user/app/getHeadInfo', {}, { token })).body.data as Record<string, any>[]
+    const after = (await inject(t.app, 'GET', '/user/app/getHeadInfo', {}, { token })).body.data
     expect(after.filter((h) => h.usedFlag).map((h) => h.headId)).toEqual([free.headId])
 
     const lockedSmall = locked.headUrl.split(',')[1]
@@ -68,14 +68,14 @@ describe('profile editing', () => {
 
 describe('home data, ranks and history', () => {
   it('gives the rank levels in ascending order with both badges', async () => {
-    const levels = (await inject(t.app, 'GET', '/user/api/season/getAllRankInfo', {})).body.data as Record<string, any>[]
+    const levels = (await inject(t.app, 'GET', '/user/api/season/getAllRankInfo', {})).body.data
     expect(levels.length).toBeGreaterThan(1)
     expect(levels.map((l) => l.rankPoint)).toEqual([...levels.map((l) => l.rankPoint)].sort((a, b) => a - b))
     expect(levels[0]).toMatchObject({ rankName: expect.any(String), rankLogo: expect.stringMatching(/^http/), rankHeadLogo: expect.stringMatching(/^http/) })
   })
 
   it('puts the user at the level their points reach, with the distance to the next', async () => {
-    const levels = (await inject(t.app, 'GET', '/user/api/season/getAllRankInfo', {})).body.data as Record<string, any>[]
+    const levels = (await inject(t.app, 'GET', '/user/api/season/getAllRankInfo', {})).body.data
     const userId = (await inject(t.app, 'GET', '/user/app/getUserInfo', {}, { token })).body.data.userId
     await t.app.store.run('UPDATE users SET rank_point = ? WHERE id = ?', [levels[1].rankPoint + 1, userId])
     const home = (await inject(t.app, 'GET', '/user/app/userHomeData', {}, { token })).body.data
@@ -101,7 +101,7 @@ describe('home data, ranks and history', () => {
 
 describe('agreements and small stores', () => {
   it('lists the user agreement and the privacy policy as rich text', async () => {
-    const list = (await inject(t.app, 'GET', '/user/api/agreement/getAgreementInfo')).body.data as Record<string, any>[]
+    const list = (await inject(t.app, 'GET', '/user/api/agreement/getAgreementInfo')).body.data
     expect(list.map((a) => a.agreeId)).toEqual(expect.arrayContaining([1, 2]))
     const detail = (await inject(t.app, 'GET', '/user/api/agreement/getAgreementDetail', { agreeId: '2' })).body.data
     expect(detail.agrName).toContain('隐私政策')

@@ -26,7 +26,7 @@ async function upload(bytes: Buffer, name: string, opts: { token?: string; fileK
   const headers: Record<string, string> = { ...signHeaders(t.app.settings.signSecret as string) }
   if (opts.token !== '') headers.authorization = opts.token ?? token
   const res = await fetch(base + '/api/user/api/file/uploadImage', { method: 'POST', headers, body: form })
-  return (await res.json()) as { code: number; msg: string; data: any }
+  return (await res.json()) as { code: number; msg: string; data: { fileUrl: string; url: string; fileType: string; size: number } }
 }
 
 describe('image upload', () => {

@@ -15,18 +15,21 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-function open(tok: string): Promise<{ ws: WebSocket; next: () => Promise<any> }> {
+/** A notice as it arrives: { opt, msg }. */
+type Notice = { opt: string; msg: unknown }
+
+function open(tok: string): Promise<{ ws: WebSocket; next: () => Promise<Notice> }> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(wsBase + encodeURIComponent(tok))
-    const inbox: any[] = []
-    const waiting: ((m: any) => void)[] = []
+    const inbox: Notice[] = []
+    const waiting: ((m: Notice) => void)[] = []
     ws.on('message', (data) => {
-      const m = JSON.parse(String(data))
+      const m = JSON.parse(String(data)) as Notice
       const w = waiting.shift()
       if (w) w(m)
       else inbox.push(m)
     })
-    ws.on('open', () => resolve({ ws, next: () => (inbox.length ? Promise.resolve(inbox.shift()) : new Promise((r) => waiting.push(r))) }))
+    ws.on('open', () => resolve({ ws, next: () => (inbox.length ? Promise.resolve(inbox.shift() as Notice) : new Promise<Notice>((r) => waiting.push(r))) }))
     ws.on('error', reject)
   })
 }

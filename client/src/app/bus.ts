@@ -1,6 +1,6 @@
 // The app-wide bus. A handler that throws never stops the emitter or the other handlers.
 
-export type BusHandler = (payload?: any) => void
+export type BusHandler = (payload?: unknown) => void
 
 export const BusEvents = {
   PostToken: 'PostToken',

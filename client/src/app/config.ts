@@ -1,13 +1,16 @@
 // $Config (compiled-in constants) and EnvConfig (deployment settings, served by the
 // server as /config.json and read once at start-up; never compiled into the bundle).
 
-export interface StarRecord {
-  starId: string
-  starName: string
-  starPath: string
-  starNumber?: number
-  [key: string]: unknown
+import type { RankLevelRecord as ServerRankLevel, StarRecord as ServerStar } from '@vexamo/contract'
+
+/** A rank level of the server's table, with the last point it covers worked out on the device. */
+export type RankLevelRecord = ServerRankLevel & {
+  /** The next level's start − 1; 100 × its own start for the top. */
+  rankMaxPoint?: number
 }
+
+/** A planet: the server's record, or one of the defaults shown before any reply (id, name and picture only). */
+export type StarRecord = Pick<ServerStar, 'starId' | 'starName' | 'starPath'> & Partial<Omit<ServerStar, 'starId' | 'starName' | 'starPath'>>
 
 export interface EnvConfigRecord {
   /** REST server base, e.g. "https://host/api". */
@@ -97,7 +100,7 @@ export const $Config = {
   indexUrl: '/pages/index/index',
   toptitleHeight: 88,
   hideRefreshTime: 3600000,
-  levelList: [] as any[],
+  levelList: [] as RankLevelRecord[],
   shareShow: true,
   defaultStarList: STAR_IDS.map(([starName, starId]) => ({ starName, starId, starPath: starPicture(starId) })) as StarRecord[],
   imgDomain: EnvConfig.imgDomain,

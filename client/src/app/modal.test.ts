@@ -25,7 +25,7 @@ describe('$showModal merge rule', () => {
     ['nothing', undefined, 'Undefined'],
     ['a list', [{ title: 'x' }], 'Array'],
   ])('refuses %s with the type name', (_name, value, type) => {
-    expect(() => $showModal(value as any)).toThrow('配置项必须为对象传入的值为：' + type)
+    expect(() => $showModal(value as never)).toThrow('配置项必须为对象传入的值为：' + type)
     expect(state.show).toBe(false)
   })
 })

@@ -62,7 +62,7 @@ function createModalStore() {
       if (!isRecord(options)) throw new TypeError('配置项必须为对象传入的值为：' + typeName(options))
       // No tab bar is registered in this app, so hideTabBar is only remembered.
       for (const key of MERGED_KEYS) {
-        if (options[key] !== undefined) (state as any)[key] = options[key]
+        if (options[key] !== undefined) (state as Record<string, unknown>)[key] = options[key]
       }
       // The callback belongs to this caller only: an earlier caller's action (say, signing
       // out) must never run from a later modal that did not ask for one.

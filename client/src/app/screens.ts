@@ -13,10 +13,9 @@ import { screens as packagePersonal } from '@/packagePersonal/screens'
 import { screens as packageBattle } from '@/packageBattle/screens'
 import { screens as packageRush } from '@/packageRush/screens'
 import { screens as packageWallet } from '@/packageWallet/screens'
+import type { ScreenLoader, ScreenLoaders, ScreenModule } from './screenLoaders'
 
-export type ScreenModule = Component | { default: Component }
-export type ScreenLoader = () => Promise<ScreenModule>
-export type ScreenLoaders = Record<string, ScreenLoader>
+export type { ScreenLoader, ScreenLoaders, ScreenModule }
 
 const registries: Record<PackageName, ScreenLoaders> = {
   main,

@@ -1,5 +1,6 @@
 // Sample data for the widget gallery. Pictures are inline SVG so the gallery needs no
 // server; the hostile samples are also read by the browser tests.
+import type { UserRecord } from '@/http/types'
 
 function svgUrl(svg: string): string {
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
@@ -140,4 +141,19 @@ export function sampleStars() {
     { categoryId: 1, categoryName: '知识星系', stars: [mk(1, '智力', 10000), mk(2, '百科', 10001), mk(3, '科技', 15000), mk(4, '思维', 2318)] },
     { categoryId: 2, categoryName: '娱乐星系', stars: [mk(5, '快乐', 12345), mk(6, 'web', 0)] },
   ]
+}
+
+/** A signed-in user for pages shown without signing in. */
+export const sampleUser: UserRecord = {
+  userId: 42,
+  userName: '星际旅人',
+  nickName: '星际旅人',
+  headUrl: '',
+  maxHeadUrl: '',
+  gender: 1,
+  birth: '',
+  mobileNo: '138****0000',
+  isNew: 0,
+  coinBal: 1000,
+  createTime: '2024-01-01 00:00:00',
 }

@@ -2,6 +2,7 @@
 // button's current screen, the title bar's back control) see these two stand-ins.
 import { navigateTo, reLaunch, setStackHost } from '@/platform/stack'
 import { AppState } from '@/app/state'
+import { sampleUser } from './samples'
 
 let ready: Promise<void> | null = null
 
@@ -9,7 +10,7 @@ let ready: Promise<void> | null = null
 export function useGalleryStack(): Promise<void> {
   if (!ready) {
     setStackHost({ has: () => true, mount: async () => ({}), unmount: () => {} })
-    AppState.userInfo.data = { userId: 42, userName: '星际旅人' }
+    AppState.userInfo.data = { ...sampleUser }
     ready = reLaunch('/pages/index/index').then(() => navigateTo('/packageMatch/matchdetail/index?id=7'))
   }
   return ready

@@ -10,6 +10,7 @@ import { apiGameFeatTrigger } from './feat/feat'
 import { exchangeProduct } from './mall/mall'
 import { applyCashOutWallet, getMyWallet } from './wallet/wallet'
 import { installStorage, startTinyServer, type TinyServer } from './testSupport'
+import type { UserRecord } from '@/http/types'
 
 installStorage()
 let srv: TinyServer
@@ -65,7 +66,7 @@ describe('user record cache', () => {
 
   it('userInformationManage makes the sent record the cached one', async () => {
     replies['/user/app/userInformationManage'] = ok(null)
-    const edited = { userId: 3, userName: 'A', gender: 2, headUrl: '' }
+    const edited = { userId: 3, userName: 'A', gender: 2, headUrl: '' } as UserRecord
     await userInformationManage(edited)
     edited.gender = 1
     expect(AppState.userInfo.data).toEqual({ userId: 3, userName: 'A', gender: 2, headUrl: '' })
@@ -95,7 +96,7 @@ describe('sign-in and sign-out', () => {
 
   it('logout forgets the user and tells the listeners', async () => {
     setStorageSync('userInfo', { userId: 3 })
-    AppState.userInfo.data = { userId: 3 }
+    AppState.userInfo.data = { userId: 3 } as UserRecord
     AppState.myStarList.data = [{ starId: '1', starName: 'a', starPath: '' }]
     $bus.on('PostToken', () => order.push(`token ${getStorageSync('token') ?? 'gone'}`))
     replies['/user/app/logout'] = ok(null)

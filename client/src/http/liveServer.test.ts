@@ -1,9 +1,8 @@
 // The endpoint functions against the reference server over real HTTP: a temporary data
 // folder, the demo content, and a user signed in with the demo SMS code.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
 import { WebSocket } from 'ws'
-import { $Config, applyEnvConfig } from '@/app/config'
+import { $Config } from '@/app/config'
 import { AppState, resetAppState } from '@/app/state'
 import { $bus } from '@/app/bus'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
@@ -12,8 +11,8 @@ import { resetStack, setStackHost, settled } from '@/platform/stack'
 import * as api from './index'
 import { readToken } from './request'
 import { LiveChannel } from '@/websocket'
-import { installStorage } from './testSupport'
-import { makeApp, nextMobile, type TestApp } from '../../../server/test/helpers'
+import { installStorage, startLiveServer } from './testSupport'
+import { nextMobile, type TestApp } from '../../../server/test/helpers'
 
 const SMS = '246810'
 installStorage()
@@ -40,11 +39,7 @@ async function signInFresh() {
 const parseTime = (s: string) => new Date(s.replace(/-/g, '/')).getTime()
 
 beforeAll(async () => {
-  t = await makeApp({ demoSmsCode: SMS })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = t.app.server.address() as AddressInfo
-  const res = await fetch(`http://127.0.0.1:${port}/config.json`)
-  applyEnvConfig(await res.json())
+  t = await startLiveServer({ demoSmsCode: SMS })
 })
 afterAll(() => t.close())
 

@@ -34,6 +34,7 @@ beforeEach(() => {
 const toasts = () => uiLog.filter((e) => e.kind === 'toast')
 
 /** Settles a pending call into a plain record, so tables can compare outcomes. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- outcomes of every shape are compared as they came
 async function outcome(p: Promise<unknown>): Promise<{ ok: boolean; value: any }> {
   return p.then(
     (value) => ({ ok: true, value }),
@@ -188,7 +189,7 @@ describe('upload', () => {
 
   it('a transport failure rejects silently', async () => {
     srv.answer = () => ({ drop: true })
-    const r = await outcome(upload('/u', { file: { path: 'blob:a', file: new Blob(['x']) } }))
+    const r = await outcome(upload('/user/api/file/uploadImage', { file: { path: 'blob:a', file: new Blob(['x']) } }))
     expect([r.ok, r.value.data, toasts()]).toEqual([false, undefined, []])
   })
 })
@@ -196,6 +197,7 @@ describe('upload', () => {
 describe('uploadFile', () => {
   const MB = 1024 * 1024
   function run(name: string, size: number, extra: Partial<UploadOptions> = {}) {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- outcomes of every shape are compared as they came
     return new Promise<{ ok: boolean; value: any }>((resolve) => {
       const file = new Blob([new Uint8Array(size)])
       uploadFile({
@@ -249,12 +251,17 @@ describe('uploadFile', () => {
 describe('the other callback uploads', () => {
   const MB = 1024 * 1024
   const picked = (name: string, size = 10) => ({ name, size, path: 'blob:' + name, file: new Blob([new Uint8Array(size)]) })
+  /** What a failure says: its own message, the server's, or the transport's. */
+  const failText = (e: unknown): string => {
+    const r = e as { msg?: string; errMsg?: string; data?: { msg?: string } }
+    return r.msg ?? r.data?.msg ?? r.errMsg ?? ''
+  }
   /** Runs an upload and collects every callback until `settle` callbacks have come. */
   function collect(start: (cb: Pick<UploadOptions, 'success' | 'fail'>) => void, settle: number) {
     return new Promise<string[]>((resolve) => {
       const got: string[] = []
       const note = (s: string) => (got.push(s), got.length === settle && resolve(got))
-      start({ success: (r) => note('ok ' + JSON.stringify(r.data.data)), fail: (e: any) => note('fail ' + (e.msg ?? e.data?.msg ?? e.errMsg)) })
+      start({ success: (r) => note('ok ' + JSON.stringify((r.data as { data?: unknown }).data)), fail: (e) => note('fail ' + failText(e)) })
     })
   }
 

@@ -8,14 +8,14 @@ import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { navigateTo } from '@/platform/stack'
 import { httpRequest, httpUpload, type HttpResponse, type TransportError, type UploadProgress } from '@/platform/http'
-import type { EndpointsByPath, GetPath, Loose, ParamsOf, Path, PostPath, ReplyOf } from '@vexamo/contract'
+import type { EndpointsByPath, GetPath, Loose, ParamsOf, Path, PostPath, ReplyOf, UploadPath } from '@vexamo/contract'
 
 /** What a caller passes to the endpoint at `P`, and what comes back in `data`: both from the contract. */
 export type CallParams<P extends Path> = Loose<ParamsOf<EndpointsByPath[P]>>
 export type CallReply<P extends Path> = ReplyOf<EndpointsByPath[P]>
 
 /** The JSON body of every reply. Replies made up on the device also carry `success`. */
-export interface ReplyEnvelope<T = any> {
+export interface ReplyEnvelope<T = unknown> {
   code: number | string
   msg: string
   data: T
@@ -25,7 +25,8 @@ export interface ReplyEnvelope<T = any> {
 /** A reply that arrived but did not succeed: the body is parsed when it is JSON text. */
 export interface ReplyResponse {
   statusCode: number
-  data: any
+  /** The body: a ReplyEnvelope when the server answered with one, else what came. */
+  data: unknown
   header: Record<string, string>
 }
 
@@ -53,7 +54,7 @@ export function isCode(code: unknown, expected: number): boolean {
   return (typeof code === 'number' || typeof code === 'string') && String(code).trim() === String(expected)
 }
 
-export function isRecord(v: unknown): v is Record<string, any> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
@@ -117,10 +118,15 @@ function settle(res: HttpResponse): ReplyEnvelope {
   const response: ReplyResponse = { statusCode: res.statusCode, data: parseBody(res.data), header: res.header }
   if (res.statusCode !== 200) throw response
   const body = response.data
-  if (!isRecord(body)) throw response
-  if (isCode(body.code, CODE_OK)) return body as ReplyEnvelope
+  if (!isEnvelope(body)) throw response
+  if (isCode(body.code, CODE_OK)) return body
   codeCheck(body.code)
   throw response
+}
+
+/** A JSON record: the envelope as far as the client can tell (its `data` is the endpoint's to check). */
+function isEnvelope(v: unknown): v is ReplyEnvelope {
+  return isRecord(v)
 }
 
 function networkToast(): void {
@@ -156,22 +162,27 @@ async function send(method: 'GET' | 'POST', path: string, params: Params | null 
   return settle(res)
 }
 
-export function get<T = any>(path: string, params: Params | null = {}, needsSignIn = true, base?: string): Promise<ReplyEnvelope<T>> {
-  return send('GET', path, params, needsSignIn, base)
+/**
+ * A GET of a path the contract does not declare (yet): the caller names the reply's type. Declared
+ * endpoints go through `callGet`.
+ */
+export function get<T = unknown>(path: string, params: Params | null = {}, needsSignIn = true, base?: string): Promise<ReplyEnvelope<T>> {
+  return send('GET', path, params, needsSignIn, base) as Promise<ReplyEnvelope<T>>
 }
 
-export function post<T = any>(path: string, params: Params | null = {}, needsSignIn = true, base?: string): Promise<ReplyEnvelope<T>> {
-  return send('POST', path, params, needsSignIn, base)
+/** A POST of a path the contract does not declare (yet); declared endpoints go through `callPost`. */
+export function post<T = unknown>(path: string, params: Params | null = {}, needsSignIn = true, base?: string): Promise<ReplyEnvelope<T>> {
+  return send('POST', path, params, needsSignIn, base) as Promise<ReplyEnvelope<T>>
 }
 
 /** A GET of a declared endpoint: the path, its parameters and its reply typed by the contract. */
 export function callGet<P extends GetPath>(path: P, params: CallParams<P>, needsSignIn = true, base?: string): Promise<ReplyEnvelope<CallReply<P>>> {
-  return send('GET', path, params as Params, needsSignIn, base)
+  return send('GET', path, params as Params, needsSignIn, base) as Promise<ReplyEnvelope<CallReply<P>>>
 }
 
 /** A POST of a declared endpoint. */
 export function callPost<P extends PostPath>(path: P, params: CallParams<P>, needsSignIn = true, base?: string): Promise<ReplyEnvelope<CallReply<P>>> {
-  return send('POST', path, params as Params, needsSignIn, base)
+  return send('POST', path, params as Params, needsSignIn, base) as Promise<ReplyEnvelope<CallReply<P>>>
 }
 
 /** A picked file: its local path, and the file itself when the picker kept it. */
@@ -189,8 +200,8 @@ export interface UploadParams {
   name?: string
 }
 
-/** Multipart upload of one picked file; a transport failure rejects and shows nothing. */
-export async function upload<T = any>(path: string, params: UploadParams, sendToken = false): Promise<ReplyEnvelope<T>> {
+/** Multipart upload of one picked file to a declared upload endpoint; a transport failure rejects and shows nothing. */
+export async function upload<P extends UploadPath>(path: P, params: UploadParams, sendToken = false): Promise<ReplyEnvelope<CallReply<P>>> {
   const headers = signatureHeaders()
   if (sendToken) headers.Authorization = readToken()
   const file = params?.file
@@ -204,7 +215,7 @@ export async function upload<T = any>(path: string, params: UploadParams, sendTo
     formData: params.fileKey === undefined ? {} : { fileKey: params.fileKey },
     headers,
   })
-  return settle(res)
+  return settle(res) as ReplyEnvelope<CallReply<P>>
 }
 
 // ---- The four callback-style uploads ----
@@ -293,8 +304,11 @@ interface SendOne {
   onProgress?: (p: UploadProgress) => void
 }
 
+/** A response whose body is the server's envelope. */
+type EnvelopeResponse = ReplyResponse & { data: Record<string, unknown> }
+
 /** Sends one file; resolves with the parsed response or a transport error, never rejects. */
-async function sendOne(s: SendOne): Promise<{ ok: true; res: ReplyResponse } | { ok: false; err: ReplyResponse | TransportError; transport: boolean }> {
+async function sendOne(s: SendOne): Promise<{ ok: true; res: EnvelopeResponse } | { ok: false; err: ReplyResponse | TransportError; transport: boolean }> {
   const headers = signatureHeaders()
   if (s.authorization) headers.Authorization = readToken()
   try {
@@ -309,7 +323,7 @@ async function sendOne(s: SendOne): Promise<{ ok: true; res: ReplyResponse } | {
       onProgress: s.onProgress,
     })
     const res: ReplyResponse = { statusCode: raw.statusCode, data: parseBody(raw.data), header: raw.header }
-    if (res.statusCode === 200 && isRecord(res.data) && isCode(res.data.code, CODE_OK)) return { ok: true, res }
+    if (res.statusCode === 200 && isRecord(res.data) && isCode(res.data.code, CODE_OK)) return { ok: true, res: res as EnvelopeResponse }
     if (isRecord(res.data)) codeCheck(res.data.code)
     return { ok: false, err: res, transport: false }
   } catch (e) {

@@ -3,6 +3,9 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createRequire } from 'node:module'
+import { applyEnvConfig } from '@/app/config'
+import { serve, type ServingApp } from '../../../server/test/helpers'
+import type { Settings } from '../../../server/src/config'
 
 // jsdom ships no types; only its storage is used here.
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
@@ -23,7 +26,7 @@ export interface SeenRequest {
   headers: http.IncomingHttpHeaders
   body: Buffer
   /** The body read as JSON, when it is. */
-  json?: any
+  json?: unknown
 }
 
 export interface Answer {
@@ -91,4 +94,11 @@ export async function startTinyServer(answer: Responder = () => ({ body: { code:
 /** The multipart form of an upload the tiny server saw. */
 export async function formOf(req: SeenRequest): Promise<FormData> {
   return await new Response(new Uint8Array(req.body), { headers: { 'content-type': String(req.headers['content-type']) } }).formData()
+}
+
+/** The reference server on a loopback port, and the client configured against it as at start-up. */
+export async function startLiveServer(extra: Partial<Settings> = {}): Promise<ServingApp> {
+  const t = await serve(extra)
+  applyEnvConfig(await (await fetch(t.url + '/config.json')).json())
+  return t
 }

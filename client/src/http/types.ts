@@ -1,301 +1,108 @@
-// Records the screens read from replies. Field names are the server's own. Each record
-// keeps an open index so that a field the server adds never breaks a screen's typing;
-// the named fields are the ones screens rely on.
-export type { StarRecord } from '@/app/config'
-import type { StarRecord } from '@/app/config'
+// Records the screens read from replies. Those of declared endpoints are the contract's own
+// (`import type` only: no schema code reaches the phone); the names here are the ones screens
+// import. Records of endpoints the server does not serve yet are written out by hand below.
+import type { ReplyOf, Endpoints, StarCategory as ServerStarCategory } from '@vexamo/contract'
+import type { RankLevelRecord, StarRecord } from '@/app/config'
 
-type Id = string | number
-type Open = { [key: string]: any }
+export type { RankLevelRecord, StarRecord }
+export type {
+  AgreementRecord,
+  AnalysisQuestionRecord,
+  BarrierCateRecord,
+  BarrierRecord,
+  BoardEntryRecord,
+  DynamicRecord,
+  FeatCategory as FeatCategoryRecord,
+  FeatDetail,
+  FeatListed,
+  FeatUnlocked,
+  GameResultRecord,
+  HeadRecord,
+  HomeDataRecord,
+  JoinHistoryRecord,
+  OptionRecord,
+  PlayQuestionRecord,
+  QuestionDetailRecord,
+  RankBadge as UserRankRecord,
+  RewardTierRecord as RewardTier,
+  ShareGiftRecord,
+  SpaceInfoRecord,
+  SpaceSkinRecord,
+  StartingSpaceRecord,
+  TrainAnswerRecord,
+  UserRecord,
+} from '@vexamo/contract'
+import type {
+  AnalysisQuestionRecord,
+  FeatDetail,
+  FeatListed,
+  FeatUnlocked,
+  PlayQuestionRecord,
+  QuestionDetailRecord,
+  TrainAnswerRecord,
+} from '@vexamo/contract'
+
+/** The `data` of the endpoint called `N` in the contract. */
+export type DataOf<N extends keyof Endpoints> = ReplyOf<Endpoints[N]>
+
+type KeysOf<U> = U extends unknown ? keyof U : never
+type ValueOf<U, K extends PropertyKey> = U extends unknown ? (K extends keyof U ? U[K] : never) : never
+/** Every field of any of the shapes, each optional: a record that may come in several shapes. */
+export type AnyShape<U> = { [K in KeysOf<U>]?: ValueOf<U, K> }
 
 /** A page of a paged list. */
-export interface PageRecord<T> extends Open {
+export interface PageRecord<T> {
   list: T[]
   total?: number
+  page?: number
+  num?: number
 }
 
 // ---- Account ----
 
-export interface LoginRecord extends Open {
-  token: string
-  /** 1 for a user who signed in for the first time. */
-  isNew: number
-  code?: number | string
-}
-
-/** The signed-in user (getUserInfo). */
-export interface UserRecord extends Open {
-  userId: Id
-  userName: string
-  nickName?: string
-  headUrl: string
-  maxHeadUrl?: string
-  /** 1 man, 2 woman, 0 not set. */
-  gender: number
-  birthday?: string
-  mobile?: string
-  mobileNo?: string
-  isNew?: number
-  headId?: Id
-}
-
-/** Balances (getUserAccount); `coinBal` is shown everywhere. */
-export interface AccountBalances extends Open {
-  coinBal: number | string
-}
-
-/** Home data (getUserHomeData). */
-export interface HomeDataRecord extends Open {
-  headUrl: string
-  userName: string
-  featLogoList?: string[]
-  featNum: number
-  featTotalNum: number
-  coinBal?: number | string
-  joinDays?: number
-  totalQuest?: number
-  totalGame?: number
-  rightRate?: number | string
-  nextNeedRankPoint?: number
-  nextRankName?: string
-  rankLogo?: string
-  rankHeadLogo: string
-  rankLevel: string | number
-}
-
-/** The rank badge (getUserRankInfo). */
-export interface UserRankRecord extends Open {
-  rankHeadLogo: string
-  rankLevel: string | number
-}
-
-export interface RankLevelRecord extends Open {
-  rankPoint: number
-  /** Worked out on the device: next level's start − 1; 100 × its own start for the top. */
-  rankMaxPoint: number
-  rankName: string
-  rankLogo?: string
-  rankHeadLogo?: string
-}
-
-export interface AgreementRecord extends Open {
-  agreeId: Id
-  agrName?: string
-  title?: string
-  content?: string
-}
-
-/** One avatar of the catalogue (apiGetHeadInfo); `headUrl` holds "large,small". */
-export interface HeadRecord extends Open {
-  headId: Id
-  headNum?: Id
-  headUrl: string
-  usedFlag?: boolean | number
-  lockFlag?: boolean | number
-}
-
-export interface UploadedImageRecord extends Open {
-  fileUrl: string
-}
-
-export interface QrCodeRecord extends Open {
-  qrCodeUrl: string
-}
-
-export interface ShareGiftRecord extends Open {
-  shareId?: Id
-  shareRuleId?: Id
-}
+export type LoginRecord = DataOf<'login'>
+export type AccountBalances = DataOf<'getUserAccount'>
+export type UploadedImageRecord = DataOf<'uploadImage'>
+export type QrCodeRecord = DataOf<'genWxMinaQrCode'>
 
 // ---- Matches and questions ----
 
-/** A match. Times are "YYYY-MM-DD HH:mm:ss" texts; `limitTime` in minutes. */
-export interface GameRecord extends Open {
-  gameId: Id
-  gameName: string
-  tags?: string[]
-  gamePath?: string
-  fileUrl?: string
-  playerNum: number
-  beginTime: string
-  endTime: string
-  limitTime: number
-  /** 0 not joined, 1 joined and not submitted, 2 submitted. */
-  isJoin: number
-  ticketCoin: number
-  minRate: number
-  totalRewardMoney?: number
-  joinTime?: string
-  rewardPeople?: number
-  rewardMoney?: number
-}
+/** A match as lists and the detail show it. */
+export type GameRecord = DataOf<'apiGetGameList'>['list'][number]
+export type GameDetailRecord = DataOf<'apiGetGameDetail'>
+/** A joined match whose pool is still to be paid. */
+export type WaitingGameRecord = DataOf<'apiQueryWaitRewardGame'>[number]
+export type JoinAgainRecord = DataOf<'apiJoinAgainGame'>
+export type GameRankRecord = DataOf<'apiGetRankGameList'>
+export type RewardOutlookRecord = DataOf<'apiGetRewardGameInfo'>
+export type TrainQuestRecord = DataOf<'apiQueryTrainQuest'>
 
-export interface OptionRecord extends Open {
-  id: Id
-  content: string
-}
+/**
+ * A question as the question card shows it: played (options as a list), reviewed or practised
+ * (options as JSON text), with whatever the shape it came in carries.
+ */
+export type QuestionRecord = Pick<PlayQuestionRecord, 'questId' | 'cate' | 'content'> &
+  AnyShape<PlayQuestionRecord | AnalysisQuestionRecord | QuestionDetailRecord> & { options: PlayQuestionRecord['options'] | string }
 
-export interface QuestionRecord extends Open {
-  questId: Id
-  /** 1 single choice, 2 multiple choice, 3 true or false. */
-  cate: number
-  content: string
-  /** The options, or the same list as JSON text. */
-  options: OptionRecord[] | string
-  isAnswer?: number
-  /** Chosen letters ascending, joined by "|". */
-  answer?: string | null
-  correct?: string
-  explanation?: string
-  joinNum?: number
-  correctNum?: number
-  correctFlag?: number
-  answerFlag?: boolean
-}
-
-export interface AnswerRecord extends Open {
-  correct: string
-  answer: string
-  joinNum: number
-  correctNum: number
-  explanation: string
-}
-
-export interface JoinAgainRecord extends Open {
-  beginTime: string
-  nowTime: string
-  questions: QuestionRecord[]
-}
-
-export interface RewardTier extends Open {
-  rewardNum: number
-  rewardMoney: number
-  /** 1 reached, 0 missed. */
-  state: number
-}
-
-export interface GameResultRecord extends Open {
-  state: number
-  gameRewards?: RewardTier[]
-  correctNum: number
-  /** Seconds. */
-  useTime: number
-  ratio: number
-  primaryPoint: number
-  incomePoint: number
-  incomeCoin: number
-  rewardTime?: string
-  gameName?: string
-}
-
-export interface GameRankRecord extends Open {
-  userGames: PageRecord<Open>
-  correctNum?: number
-  rankNum?: number
-  state?: number
-  useTime?: number
-  totalNum?: number
-}
-
-export interface TrainQuestRecord extends Open {
-  questInfo: QuestionRecord
-  points: number
-}
-
-export interface TrainAnswerRecord extends AnswerRecord {
-  answerResult: boolean
-  point: number
-  coin: number
-  pointsBal: number
-}
+/** How everybody answered a question (after answering it). */
+export type AnswerRecord = Pick<TrainAnswerRecord, 'correct' | 'answer' | 'joinNum' | 'correctNum' | 'explanation'>
 
 // ---- Achievements ----
 
-/** An achievement; the unlocked, listed and detail shapes share this record. */
-export interface FeatRecord extends Open {
-  featId: Id
-  featLogo: string
-  featName?: string
-  conditNameRemark?: string
-  conditRemark?: string
-  goodsName?: string
-  rewardCoin?: number
-  finishNum?: number
-  limitFlag?: boolean | number
-  finishRate?: number | string
-  doneNum?: number
-  conditNum?: number
-  endFlag?: boolean | number
-  finishDate?: string
-  finishUrl?: string
-  /** 2 reached, 1 in progress, 0 not started. */
-  state?: number
-}
+/** An achievement in any of its three shapes: unlocked, listed, detail. */
+export type FeatRecord = Pick<FeatUnlocked, 'featId' | 'featLogo'> & AnyShape<FeatUnlocked | FeatListed | FeatDetail>
 
-export interface FeatCategoryRecord extends Open {
-  id: Id
-  name: string
-}
+export type FeatListsRecord = DataOf<'getAllFeatInfo'>
 
-export interface FeatListsRecord extends Open {
-  doneFeatList: FeatRecord[]
-  doningFeatList: FeatRecord[]
-  waitFeatList: FeatRecord[]
-}
+// ---- Planets ----
 
-// ---- Planets, rush levels, cabins ----
+export type StarCategory = ServerStarCategory
 
-export interface StarCategory extends Open {
-  categoryId: Id
-  categoryName: string
-  stars: StarRecord[]
-}
+// ---- Shop and addresses (typed by hand until the server serves them) ----
 
-export interface BarrierRecord extends Open {
-  barrierId: Id
-  cycleNum: number
-  barrierRule: string
-  lifeNum: number
-  isClass: boolean
-  boxList: { barrierNum: number; [key: string]: any }[]
-}
+type Id = string | number
 
-export interface BarrierCateRecord extends Open {
-  cateId: Id
-  cateName: string
-  twoTypeIds?: BarrierCateRecord[]
-  isChild?: number
-  typeIds?: BarrierCateRecord[]
-}
-
-export interface SpaceInfoRecord extends Open {
-  spaceId: Id
-  spaceUrl: string
-  incomeCoin: number
-}
-
-export interface SpaceSkinRecord extends Open {
-  spaceSkinId: Id
-  spaceLogo: string
-  sysFlag: boolean | number
-  lockFlag?: boolean | number
-  price?: number
-  usedFlag?: boolean | number
-}
-
-export interface StartingSpaceRecord extends Open {
-  spaceUrl?: string
-  limitNum?: number
-  poolCoin?: number
-  poolCoinBal?: number
-  incomeCoin?: number
-  deductCoin?: number
-  spaceCateName?: string
-  questNum?: number
-}
-
-// ---- Shop and addresses ----
-
-export interface ProductRecord extends Open {
+export interface ProductRecord {
   productId: Id
   productName: string
   miniProductUrl?: string
@@ -317,13 +124,13 @@ export interface ProductRecord extends Open {
   featId?: Id
 }
 
-export interface ProductCategory extends Open {
+export interface ProductCategory {
   categoryId: Id
   name: string
   childCates?: ProductCategory[]
 }
 
-export interface AddressRecord extends Open {
+export interface AddressRecord {
   addressId: Id
   recipientName: string
   recipientPhone: string
@@ -336,34 +143,34 @@ export interface AddressRecord extends Open {
   address: string
 }
 
-export interface RegionRecord extends Open {
+export interface RegionRecord {
   cityId: Id
   cityName: string
 }
 
-// ---- Wallet and ledgers ----
+// ---- Wallet and ledgers (typed by hand until the server serves them) ----
 
-export interface WalletRecord extends Open {
+export interface WalletRecord {
   ableMoney: number | string
   wxMobile?: string
   aliMobile?: string
 }
 
-export interface CashOutOption extends Open {
+export interface CashOutOption {
   cashOutId: Id
   cashOutMoney: number | string
   isApply: number
   cycleType?: number
 }
 
-export interface WalletLogRecord extends Open {
+export interface WalletLogRecord {
   walletLogId: Id
   remark: string
   createTime: string
   walletNum: number | string
 }
 
-export interface CashOutRecord extends Open {
+export interface CashOutRecord {
   cashOutId: Id
   createTime: string
   outMoney: number | string
@@ -375,7 +182,7 @@ export interface CashOutRecord extends Open {
   outNum?: string
 }
 
-export interface CoinLedgerRecord extends Open {
+export interface CoinLedgerRecord {
   detailId: Id
   remark: string
   createTime: string

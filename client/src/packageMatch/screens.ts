@@ -1,6 +1,6 @@
 // Built screens of packageMatch: one line per route, route (without the leading "/") ->
 // its view. Routes missing here open the placeholder screen.
-import type { ScreenLoaders } from '@/app/screens'
+import type { ScreenLoaders } from '@/app/screenLoaders'
 
 export const screens: ScreenLoaders = {
   // 'packageMatch/name/index': () => import('./name/index.vue'),

@@ -1,6 +1,6 @@
 // Built screens of the main package: one line per route, route (without the leading "/")
 // -> its view. Routes missing here open the placeholder screen.
-import type { ScreenLoaders } from '@/app/screens'
+import type { ScreenLoaders } from '@/app/screenLoaders'
 import FirstPage from './firstpage/index.vue'
 
 export const screens: ScreenLoaders = {

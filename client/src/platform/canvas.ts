@@ -28,7 +28,7 @@ export interface Context2D {
   closePath(): void
   clip(): void
   fill(): void
-  drawImage(img: any, x: number, y: number, w: number, h: number): void
+  drawImage(img: Drawable, x: number, y: number, w: number, h: number): void
   fillText(text: string, x: number, y: number, maxWidth?: number): void
   measureText(text: string): { width: number }
 }

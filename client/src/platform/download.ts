@@ -6,6 +6,8 @@ export interface DownloadResult {
   statusCode: number
   /** Blob URL of the body for status 200; empty otherwise. */
   tempFilePath: string
+  /** Bytes of the body kept under it. */
+  size?: number
 }
 
 export const downloadSettings = { timeout: 60000 }
@@ -21,7 +23,7 @@ export async function downloadFile(url: string, timeout = downloadSettings.timeo
       return { statusCode: res.status, tempFilePath: '' }
     }
     const blob = await res.blob()
-    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), size: blob.size }
   } finally {
     clearTimeout(timer)
   }

@@ -1,7 +1,7 @@
-// The Vant side of ui.ts: toasts, the busy indicator, the platform dialog and the action
-// sheet. Loaded on first use (see ui-vant.ts) so Vant stays out of the first screen's bundle.
+// The Vant side of ui.ts: toasts, the busy indicator, the platform dialog, the action
+// sheet and the date picker. Loaded on first use (see ui-vant.ts) so Vant stays out of the first screen's bundle.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showToast as vantToast } from 'vant'
+import { ActionSheet, DatePicker, Popup, closeToast, showDialog, showToast as vantToast } from 'vant'
 // Vant's own style entries would bring its whole icon font (about 25 KB gzip) for two
 // toast icons; take the parts these popups use and draw the icons ourselves.
 import 'vant/es/style/base.css'
@@ -12,8 +12,9 @@ import 'vant/es/toast/index.css'
 import 'vant/es/button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
+import 'vant/es/picker/index.css'
 import './ui-vant.css'
-import type { ActionSheetOptions, ActionSheetResult, LoadingOptions, ModalOptions, ModalResult, UiDriver } from './ui'
+import type { ActionSheetOptions, ActionSheetResult, DatePickerOptions, LoadingOptions, ModalOptions, ModalResult, UiDriver } from './ui'
 
 export interface VantUiSettings {
   /** Where popups are placed (the phone frame, so sheets stay inside the portrait column). */
@@ -92,7 +93,73 @@ export function createVantDriver(settings: VantUiSettings = {}): UiDriver {
     actionSheet(o: ActionSheetOptions) {
       return openActionSheet(o, teleport)
     },
+    datePicker(o: DatePickerOptions) {
+      return openDatePicker(o, teleport)
+    },
   }
+}
+
+/** "YYYY-MM-DD" as a local date; null for anything that is not a real day. */
+function dayOf(text: string | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '')
+  if (!m) return null
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return d.getMonth() === Number(m[2]) - 1 ? d : null
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * A bottom sheet with year, month and day wheels between start and end. The wheels only offer
+ * days the month has (29 February in leap years only), so every answer is a real date.
+ */
+function openDatePicker(o: DatePickerOptions, teleport: string | HTMLElement): Promise<string | null> {
+  const min = dayOf(o.start) ?? new Date(1900, 0, 1)
+  const max = dayOf(o.end) ?? new Date()
+  const first = dayOf(o.value) ?? max
+  const start = first < min ? min : first > max ? max : first
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    const value = ref([String(start.getFullYear()), pad(start.getMonth() + 1), pad(start.getDate())])
+    let answer: string | null = null
+    const app = createApp({
+      render: () =>
+        h(
+          Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            teleport,
+            closeOnPopstate: true,
+            'onUpdate:show': (v: boolean) => (show.value = v),
+            onClosed: () => {
+              resolve(answer)
+              app.unmount()
+              host.remove()
+            },
+          },
+          () =>
+            h(DatePicker, {
+              modelValue: value.value,
+              title: o.title ?? '',
+              minDate: min,
+              maxDate: max,
+              confirmButtonText: '确定',
+              cancelButtonText: '取消',
+              'onUpdate:modelValue': (v: string[]) => (value.value = v),
+              onConfirm: ({ selectedValues }: { selectedValues: string[] }) => {
+                answer = selectedValues.join('-')
+                show.value = false
+              },
+              onCancel: () => (show.value = false),
+            }),
+        ),
+    })
+    app.mount(host)
+  })
 }
 
 /** Vant's ActionSheet has no function-call form: mount one for this call, resolve, remove it. */

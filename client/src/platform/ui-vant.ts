@@ -36,5 +36,6 @@ export function installVantUi(options: VantUiSettings = {}): void {
     // one is open still appears.
     modal: (o) => inOrder((d) => ({ pending: d.modal(o) }), null).then((r) => r?.pending ?? { confirm: false, cancel: true }),
     actionSheet: (o) => inOrder((d) => ({ pending: d.actionSheet(o) }), null).then((r) => r?.pending ?? null),
+    datePicker: (o) => inOrder((d) => ({ pending: d.datePicker(o) }), null).then((r) => r?.pending ?? null),
   })
 }

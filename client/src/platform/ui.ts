@@ -29,6 +29,13 @@ export interface ActionSheetOptions {
 export interface ActionSheetResult {
   tapIndex: number
 }
+/** Dates as "YYYY-MM-DD". */
+export interface DatePickerOptions {
+  value?: string
+  start: string
+  end: string
+  title?: string
+}
 
 export interface UiDriver {
   toast(o: Required<Pick<ToastOptions, 'title' | 'icon' | 'duration'>>): void
@@ -37,6 +44,7 @@ export interface UiDriver {
   hideLoading(): void
   modal(o: ModalOptions): Promise<ModalResult>
   actionSheet(o: ActionSheetOptions): Promise<ActionSheetResult | null>
+  datePicker(o: DatePickerOptions): Promise<string | null>
 }
 
 export type UiEvent =
@@ -46,6 +54,7 @@ export type UiEvent =
   | { kind: 'hideLoading' }
   | { kind: 'modal'; options: ModalOptions }
   | { kind: 'actionSheet'; options: ActionSheetOptions }
+  | { kind: 'datePicker'; options: DatePickerOptions }
 
 /** Everything shown, in order; tests read and clear it. */
 export const uiLog: UiEvent[] = []
@@ -54,6 +63,8 @@ export const uiLog: UiEvent[] = []
 export const recorderAnswers = {
   modal: { confirm: true, cancel: false } as ModalResult,
   actionSheet: null as ActionSheetResult | null,
+  /** The date picked, or null for a dismissed picker. */
+  datePicker: null as string | null,
 }
 
 const recorder: UiDriver = {
@@ -63,6 +74,7 @@ const recorder: UiDriver = {
   hideLoading() {},
   modal: async () => ({ ...recorderAnswers.modal }),
   actionSheet: async () => (recorderAnswers.actionSheet ? { ...recorderAnswers.actionSheet } : null),
+  datePicker: async () => recorderAnswers.datePicker,
 }
 
 let driver: UiDriver = recorder
@@ -122,6 +134,16 @@ export async function showActionSheet(o: ActionSheetOptions): Promise<ActionShee
   uiLog.push({ kind: 'actionSheet', options: { ...o, itemList: [...o.itemList] } })
   try {
     return await driver.actionSheet(o)
+  } catch {
+    return null
+  }
+}
+
+/** Resolves with the picked date ("YYYY-MM-DD", between start and end), or null when dismissed. */
+export async function showDatePicker(o: DatePickerOptions): Promise<string | null> {
+  uiLog.push({ kind: 'datePicker', options: { ...o } })
+  try {
+    return await driver.datePicker(o)
   } catch {
     return null
   }

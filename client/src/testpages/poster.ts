@@ -17,6 +17,7 @@ import { startFrame } from '@/platform/frame'
 import { navigateTo, setStackHost } from '@/platform/stack'
 import { readFileBlob } from '@/platform/tempFile'
 import { installVantUi } from '@/platform/ui-vant'
+import { sampleUser } from '@/gallery/samples'
 
 export interface PosterInputs {
   feat: Record<string, unknown>
@@ -117,7 +118,7 @@ async function start(): Promise<void> {
   EnvConfig.shareH5BaseUrl = location.origin + '/#'
   installVantUi({ teleport: '.vx-frame' })
   // A signed-in sharer on a match screen, without going through sign-in.
-  AppState.userInfo.data = { userId: 42, userName: '星际旅人' }
+  AppState.userInfo.data = { ...sampleUser }
   setStackHost({ has: () => true, mount: async () => ({}), unmount: () => {} })
   await navigateTo('/packageMatch/matchdetail/index?id=7')
   createApp({

@@ -4,13 +4,16 @@ import { endpoint, NoParams } from '../define.js'
 import { Id } from '../common.js'
 import { FeatCategory, FeatDetail, FeatListed, FeatUnlocked } from '../records.js'
 
-/** Unlocks what the user has reached and lists every unlock not shown yet (paid once, shown once). */
+/**
+ * Unlocks what the user has reached and lists every unlock not shown yet (paid once, shown once).
+ * Each carries the user's count of reached achievements after these unlocks, for the poster.
+ */
 export const apiGameFeatTrigger = endpoint({
   method: 'GET',
   path: '/user/app/feat/gameFeatTrigger',
   auth: 'user',
   params: NoParams,
-  reply: Type.Array(FeatUnlocked),
+  reply: Type.Array(Type.Object({ ...FeatUnlocked.properties, featNum: Type.Integer(), featTotalNum: Type.Integer() })),
 })
 
 export const getFeatCateList = endpoint({

@@ -32,7 +32,7 @@ export const queryShareList = endpoint({
   method: 'GET',
   path: '/user/app/share/queryShareList',
   auth: 'user',
-  params: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 20 })), ...PageParams }),
+  params: Type.Object({ userId: Type.Optional(Type.Union([Id, Type.String({ maxLength: 20 })])), ...PageParams }),
   reply: Page(ShareGiftRecord),
 })
 

@@ -4,11 +4,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a checker of hand-written content reads whatever the files hold
 type Rec = Record<string, any>;
 const here = dirname(fileURLToPath(import.meta.url));
 const media = join(here, '..', '..', 'media');
 const errors: string[] = [];
 const fail = (msg: string): void => { errors.push(msg); };
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
 const load = (name: string): any => {
   try {
     return JSON.parse(readFileSync(join(here, name), 'utf8'));
@@ -23,7 +25,7 @@ const picture = (where: string, path: unknown): void => {
 };
 
 export const DEFAULT_STARS = ['25483390807445504', '25483551524786176', '26525579368992768', '28989293284298752', '28989382010605568', '28989465741496320'];
-const RULES: Record<string, boolean> = { firstMatch: false, settle: false, matchCount: true, perfect: true, trainCount: true, correctTotal: true, answerTotal: true, starCount: true, rankLevel: true, featCount: true, rewardTier: true, ticketMatch: true };
+const RULES: Record<string, boolean> = { firstMatch: false, settle: false, matchCount: true, perfect: true, trainCount: true, correctTotal: true, answerTotal: true, starCount: true, rankLevel: true, featCount: true, rewardTier: true, ticketMatch: true, coins: true };
 const TAGS = new Set(['p', 'br', 'pre', 'code', 'img', 'strong']);
 
 function checkHtml(where: string, html: unknown): void {

@@ -3,6 +3,8 @@
 import type { Sql } from '../store/sql.js'
 import {
   addUnlock,
+  demoPlayers,
+  featCounts,
   eligibleResults,
   featCategories,
   featGoal,
@@ -37,6 +39,7 @@ export const FEAT_RULES = [
   'planets', // planets settled on
   'days', // days since joining, counting the first
   'feats', // other achievements reached
+  'coins', // coins won by playing: match answers and pools, right training answers
 ] as const
 export type FeatRule = (typeof FEAT_RULES)[number]
 
@@ -56,6 +59,7 @@ export const RULE_ALIASES: Record<string, FeatRule> = {
   planet: 'planets', star: 'planets', stars: 'planets', settle: 'planets', welcome: 'planets', settleIn: 'planets',
   day: 'days', login: 'days', loginDays: 'days', joinDays: 'days',
   feat: 'feats', achievement: 'feats', achievements: 'feats',
+  coin: 'coins', coinsEarned: 'coins', earned: 'coins', earn: 'coins',
 }
 
 export function ruleName(raw: string): FeatRule | null {
@@ -84,6 +88,7 @@ export async function statsOf(db: Sql, userId: number, now: number): Promise<Sta
     planets: n(f.planets),
     days: f.createdAt ? Math.floor((now - Number(f.createdAt)) / DAY) + 1 : 0,
     feats: n(f.feats),
+    coins: n(f.coinsEarned),
   }
 }
 
@@ -131,14 +136,23 @@ export function markAnnounced(db: Sql, userId: number, featId: number, now: numb
   return markShown(db, userId, now, featId)
 }
 
-/** Unlocks what is due, then hands out every unlock not shown yet, once. */
-export function takeUnshown(db: Sql, userId: number, now: number): Promise<FeatRow[]> {
+/**
+ * Unlocks what is due, then hands out every unlock not shown yet, once, with the user's count of
+ * reached achievements after them (the poster of an unlock shows the count it made).
+ */
+export function takeUnshown(db: Sql, userId: number, now: number): Promise<{ rows: FeatRow[]; featNum: number; featTotalNum: number }> {
   return db.tx(async (t) => {
     await unlockReached(t, userId, now)
     const rows = await unshownUnlocks(t, userId)
     await markShown(t, userId, now)
-    return rows
+    return { rows, ...(await featCounts(t, userId)) }
   })
+}
+
+/** The demo community earns what its play has reached, quietly (nobody is shown an alert for it). */
+export async function unlockForDemoPlayers(db: Sql, now: number): Promise<void> {
+  const ids = (await featsOf(db, 0)).map((f) => f.id)
+  for (const userId of await demoPlayers(db)) await unlockReached(db, userId, now, ids)
 }
 
 export interface FeatProgress {

@@ -12,7 +12,6 @@ import {
   gameCount,
   gameQuestions,
   holdJoin,
-  holdJoinOf,
   insertJoin,
   joinById,
   joinOf,
@@ -38,7 +37,7 @@ import {
   type JoinRow,
   type PlayerRow,
 } from '../store/games.js'
-import { countAnswer } from '../store/questions.js'
+import { countAnswers } from '../store/questions.js'
 import { holdUser, setRankPoints } from '../store/users.js'
 import { parseJson } from '../lib/json.js'
 import { pageWindow } from '../lib/page.js'
@@ -185,21 +184,17 @@ export const LETTERS = 'ABCDEFGHIJKLMN'
 
 /** Records (or replaces) an answer of an open join; the grade stays on the server until submission. */
 export async function answerQuestion(db: Sql, gameId: number, userId: number, questId: number, answer: string, now: number): Promise<{ answer: string; existed: boolean }> {
-  // one transaction: a submission cannot slip in between the check and the write
-  const out = await db.tx(async (t): Promise<{ closed: string } | { answer: string; existed: boolean }> => {
-    await holdJoinOf(t, gameId, userId)
-    const ctx = await answerContext(t, gameId, userId, questId)
-    if (!ctx) return { closed: (await gameById(t, gameId)) ? '你还没有参加该比赛' : '未找到该比赛' }
-    const closed = await closedReason(t, ctx, now)
-    if (closed) return { closed }
-    if (ctx.q_id === null) refuse('该题目不属于这场比赛')
-    const normal = checkAnswer(answer, ctx.q_cate, parseJson<unknown[]>(ctx.q_options, []).length)
-    await saveAnswer(t, { joinId: ctx.id, questId: ctx.q_id, answer: normal, correct: normal === ctx.q_answer, at: now })
-    return { answer: normal, existed: ctx.q_answered === 1 }
-  })
-  // refused after the transaction, so that a submission made on the way stays
-  if ('closed' in out) refuse(out.closed)
-  return out
+  const ctx = await answerContext(db, gameId, userId, questId)
+  if (!ctx) refuse((await gameById(db, gameId)) ? '你还没有参加该比赛' : '未找到该比赛')
+  if (ctx.submitted_at !== null || now >= ctx.deadline_at) refuse((await closedReason(db, ctx, now)) ?? '比赛已提交，不能再修改答案')
+  if (ctx.q_id === null) refuse('该题目不属于这场比赛')
+  const normal = checkAnswer(answer, ctx.q_cate, parseJson<unknown[]>(ctx.q_options, []).length)
+  // written only while the join is still open: a submission that came in since the read wins
+  if (!(await saveAnswer(db, { joinId: ctx.id, questId: ctx.q_id, answer: normal, correct: normal === ctx.q_answer, at: now }))) {
+    const fresh = (await joinById(db, ctx.id)) ?? ctx
+    refuse((await closedReason(db, fresh, now)) ?? '比赛已提交，不能再修改答案')
+  }
+  return { answer: normal, existed: ctx.q_answered === 1 }
 }
 
 /**
@@ -235,9 +230,9 @@ export async function submitJoin(db: Sql, join: JoinRow, now: number): Promise<J
       income_coin: bonus - fresh.paid_coin,
       primary_point: after,
     })
-    // every player of the match counts into the same questions: last, and in one order, so that
-    // submissions side by side hold those rows briefly and never wait for each other in a ring
-    for (const a of [...answers].sort((x, y) => x.quest_id - y.quest_id)) await countAnswer(t, a.quest_id, a.is_correct === 1)
+    // every player of the match counts into the same questions: last, so that submissions side
+    // by side hold those rows briefly
+    await countAnswers(t, answers.map((a) => ({ questId: a.quest_id, correct: a.is_correct === 1 })))
     const done = (await joinById(t, fresh.id)) as JoinRow
     // a join that comes in after the pool was paid gets its final place at once
     if (game.settled_at !== null) {

@@ -56,18 +56,14 @@ export async function sendCode(
 /** Spends a code: refused when there is none, it has expired or been tried five times; a wrong guess counts. */
 export async function spendCode(db: Sql, keys: CodeKeys, req: { mobile: string; sendType: number; code: string; now: number }): Promise<void> {
   const { mobile, sendType, code, now } = req
-  const wrong = await db.tx(async (t) => {
-    const row = await liveCode(t, mobile, sendType)
-    if (!row) refuse('请先获取验证码')
-    if (row.expires_at <= now) refuse('验证码已过期，请重新获取')
-    if (row.attempts >= SMS_MAX_ATTEMPTS) refuse('验证码错误次数过多，请重新获取')
-    if (!sameText(row.code_hash, codeHash(keys, mobile, sendType, code))) {
-      await countAttempt(t, row.id)
-      return true
-    }
-    await spend(t, row.id, now)
-    return false
-  })
-  // refused once the attempt is counted
-  if (wrong) throw new Refusal(CODE_BAD_PARAM, '验证码错误')
+  const row = await liveCode(db, mobile, sendType)
+  if (!row) refuse('请先获取验证码')
+  if (row.expires_at <= now) refuse('验证码已过期，请重新获取')
+  if (row.attempts >= SMS_MAX_ATTEMPTS) refuse('验证码错误次数过多，请重新获取')
+  if (!sameText(row.code_hash, codeHash(keys, mobile, sendType, code))) {
+    await countAttempt(db, row.id)
+    throw new Refusal(CODE_BAD_PARAM, '验证码错误')
+  }
+  // spent once: of two sign-ins with the same code at the same moment, one gets it
+  if (!(await spend(db, row.id, now, SMS_MAX_ATTEMPTS))) refuse('请先获取验证码')
 }

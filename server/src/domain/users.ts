@@ -1,11 +1,11 @@
 // Users: the profile and its rules, avatars, the personal centre's figures and history.
-import { nicknameProblem, NICKNAME_TEXT } from '@vexamo/contract/rules'
+import { BIRTHDAY_TEXT, birthdayProblem, nicknameProblem, NICKNAME_TEXT } from '@vexamo/contract/rules'
 import type { Sql } from '../store/sql.js'
 import { insertUser, saveProfile as storeProfile, setMobile, userById, userIdByMobile, type UserRow } from '../store/users.js'
 import { avatarByPicture, avatarRights, avatars, type AvatarRow } from '../store/avatars.js'
 import { homeFigures, joinCount, joinHistory, recentFeatLogos, type HistoryRow } from '../store/history.js'
 import { refuse } from '../lib/reply.js'
-import { DAY, fmtDay } from '../lib/time.js'
+import { DAY } from '../lib/time.js'
 import { pageWindow } from '../lib/page.js'
 import { rankFor, rankLevels, type RankRow } from './ranks.js'
 import { moveCoins } from './coins.js'
@@ -52,16 +52,10 @@ export async function mustUser(db: Sql, id: number): Promise<UserRow> {
   return u
 }
 
-/** Why a birthday is refused, or null: a real calendar day, not in the future, at most 120 years back. */
+/** Why a birthday is refused, or null: the phone's rule, on the server's calendar. */
 export function birthProblem(birth: string, now: number): string | null {
-  if (birth === '') return null
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birth)
-  if (!m) return '生日格式应为YYYY-MM-DD'
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(y, mo - 1, d)
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return '生日不是有效的日期'
-  if (birth > fmtDay(now) || y < new Date(now).getFullYear() - 120) return '生日超出可选范围'
-  return null
+  const p = birthdayProblem(birth, new Date(now))
+  return p ? BIRTHDAY_TEXT[p] : null
 }
 
 function ownsAvatar(a: AvatarRow, rights: { bought: Set<number>; feats: Set<number> }): boolean {
@@ -85,8 +79,9 @@ export async function saveProfile(db: Sql, userId: number, edit: ProfileEdit, no
     const name = (edit.userName ?? u.user_name).trim()
     const gender = edit.gender ?? u.gender
     const birth = edit.birth ?? u.birthday
-    const nameIssue = nicknameProblem(name)
-    const problem = nameIssue ? NICKNAME_TEXT[nameIssue] : birthProblem(birth, now)
+    // only what changes is judged: a value stored under an older rule never blocks another edit
+    const nameIssue = name !== u.user_name ? nicknameProblem(name) : null
+    const problem = nameIssue ? NICKNAME_TEXT[nameIssue] : birth !== u.birthday ? birthProblem(birth, now) : null
     if (problem) refuse(problem)
 
     let head = u.head_url

@@ -78,7 +78,8 @@ export function validationMessage(errors: AjvError[]): string {
     case 'type':
     case 'pattern':
     case 'format':
-      text = `${name}格式不正确`
+      // a body that is not a record at all has no field to name
+      text = field ? `${name}格式不正确` : '请求内容不正确'
       break
     case 'minLength':
       text = limit === 1 ? `${name}不能为空` : `${name}不能少于${limit}个字符`

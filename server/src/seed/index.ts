@@ -6,6 +6,7 @@ import * as S from '../store/content.js'
 import { createGame, ensureSchedule } from '../domain/schedule.js'
 import { HOUR } from '../lib/time.js'
 import * as C from './content.js'
+import { unlockForDemoPlayers } from '../domain/feats.js'
 
 const DEMO_NAMES = [
   '星河漫步', '小鹿乱撞', '知识达人', '橘子汽水', '答题狂魔', '月光宝盒', '追风少年', '柠檬不酸',
@@ -15,8 +16,11 @@ const DEMO_NAMES = [
 
 export async function seedIfEmpty(app: FastifyInstance): Promise<void> {
   const now = app.now()
-  if (!(await S.hasPlanets(app.store))) await loadContent(app.store, now)
+  const empty = !(await S.hasPlanets(app.store))
+  if (empty) await loadContent(app.store, now)
   await ensureSchedule(app.store, now, true)
+  // the demo community holds the achievements its results have reached, so the rates are not all 0 %
+  if (empty) await unlockForDemoPlayers(app.store, now)
 }
 
 /** Fills the content tables from the content files (or the fixtures) and schedules the listed matches. */

@@ -1,6 +1,9 @@
 // Writing the demo content into the catalogue tables on the first start. Rows that are there
 // already (same id or key) are kept.
 import type { Sql } from './sql.js'
+import type { Cabin, Feat, Match, Planet, Skin, TrainCategory } from '../seed/content.js'
+
+type Sorted = { sort: number }
 
 export async function hasPlanets(db: Sql): Promise<boolean> {
   return ((await db.value<number>('SELECT COUNT(*) FROM planets')) ?? 0) > 0
@@ -10,25 +13,19 @@ export async function addStarCategory(db: Sql, c: { id: number; name: string; so
   await db.run('INSERT INTO star_categories (id, name, sort) VALUES (@id, @name, @sort) ON CONFLICT DO NOTHING', c)
 }
 
-export async function addPlanet(
-  db: Sql,
-  p: { starId: string; starName: string; categoryId: number; starDesc: string; typeId: number | null; intro: string; picture: string; starNumber: number; sort: number },
-): Promise<void> {
+export async function addPlanet(db: Sql, p: Omit<Planet, 'category' | 'categoryId'> & { categoryId: number } & Sorted): Promise<void> {
   await db.run(
     `INSERT INTO planets (star_id, star_name, category_id, star_desc, type_id, intro, picture, base_number, sort)
      VALUES (@starId, @starName, @categoryId, @starDesc, @typeId, @intro, @picture, @starNumber, @sort) ON CONFLICT DO NOTHING`,
-    p,
+    { ...p },
   )
 }
 
-export async function addTrainCategory(
-  db: Sql,
-  c: { id: number; name: string; star: string | null; sort: number; rightPoint: number | null; rightCoin: number | null; wrongPoint: number | null; wrongCoin: number | null },
-): Promise<void> {
+export async function addTrainCategory(db: Sql, c: TrainCategory & { star: string | null } & Sorted): Promise<void> {
   await db.run(
     `INSERT INTO train_categories (id, name, star_id, sort, right_point, right_coin, wrong_point, wrong_coin)
      VALUES (@id, @name, @star, @sort, @rightPoint, @rightCoin, @wrongPoint, @wrongCoin) ON CONFLICT DO NOTHING`,
-    c,
+    { ...c },
   )
 }
 
@@ -47,49 +44,28 @@ export async function addFeatCategory(db: Sql, c: { id: number; name: string; so
   await db.run('INSERT INTO feat_categories (id, name, sort) VALUES (@id, @name, @sort) ON CONFLICT DO NOTHING', c)
 }
 
-export async function addFeat(
-  db: Sql,
-  f: {
-    id: number
-    categoryId: number
-    featName: string
-    featLogo: string
-    conditRemark: string
-    conditNameRemark: string
-    goodsName: string
-    rewardCoin: number
-    rule: string
-    condNum: number
-    limitFlag: number
-    endFlag: number
-    finishUrl: string
-    sort: number
-  },
-): Promise<void> {
+export async function addFeat(db: Sql, f: Feat & Sorted): Promise<void> {
   await db.run(
     `INSERT INTO feats (id, category_id, feat_name, feat_logo, condit_remark, condit_name_remark, goods_name, reward_coin,
      rule, cond_num, limit_flag, end_flag, finish_url, sort) VALUES (@id, @categoryId, @featName, @featLogo, @conditRemark,
      @conditNameRemark, @goodsName, @rewardCoin, @rule, @condNum, @limitFlag, @endFlag, @finishUrl, @sort)`,
-    f,
+    { ...f },
   )
 }
 
-export async function addCabin(
-  db: Sql,
-  c: { id: number; spaceName: string; starter: number; spaceUrl: string; incomeCoin: number; deductCoin: number; poolCoin: number; limitNum: number; spaceCateName: string; questNum: number; sort: number },
-): Promise<void> {
+export async function addCabin(db: Sql, c: Cabin & Sorted): Promise<void> {
   await db.run(
     `INSERT INTO cabins (id, space_name, starter, space_url, income_coin, deduct_coin, pool_coin, limit_num,
      space_cate_name, quest_num, sort) VALUES (@id, @spaceName, @starter, @spaceUrl, @incomeCoin, @deductCoin, @poolCoin,
      @limitNum, @spaceCateName, @questNum, @sort) ON CONFLICT DO NOTHING`,
-    c,
+    { ...c },
   )
 }
 
-export async function addSkin(db: Sql, s: { id: number; skinName: string; spaceLogo: string; sysFlag: number; price: number; featId: number | null; sort: number }): Promise<void> {
+export async function addSkin(db: Sql, s: Skin & Sorted): Promise<void> {
   await db.run(
     'INSERT INTO skins (id, skin_name, space_logo, sys_flag, price, feat_id, sort) VALUES (@id, @skinName, @spaceLogo, @sysFlag, @price, @featId, @sort) ON CONFLICT DO NOTHING',
-    s,
+    { ...s },
   )
 }
 
@@ -110,33 +86,17 @@ export async function addDemoPlayer(
   await db.run(
     `INSERT INTO users (mobile, user_name, nick_name, head_url, max_head_url, gender, coin_bal, rank_point, is_new, created_at)
      VALUES (@mobile, @name, @name, @head, @head, @gender, 0, @rankPoint, 0, @createdAt) ON CONFLICT DO NOTHING`,
-    p,
+    { ...p },
   )
   await db.run('INSERT INTO demo_players (user_id) SELECT id FROM users WHERE mobile = ? ON CONFLICT DO NOTHING', [p.mobile])
 }
 
-export async function addTemplate(
-  db: Sql,
-  t: {
-    starId: string
-    gameName: string
-    tags: string
-    picture: string
-    ticketCoin: number
-    minRate: number
-    totalRewardMoney: number
-    questionCount: number
-    limitTime: number
-    rewardTiers: string
-    intro: string
-    durationHours: number
-  },
-): Promise<number> {
+export async function addTemplate(db: Sql, t: Omit<Match, 'tags' | 'rewardTiers'> & { tags: string; rewardTiers: string }): Promise<number> {
   const id = await db.value<number>(
     `INSERT INTO game_templates (star_id, game_name, tags, picture, ticket_coin, min_rate, total_reward_money,
      question_count, limit_time, reward_tiers, intro, duration_hours) VALUES (@starId, @gameName, @tags, @picture,
      @ticketCoin, @minRate, @totalRewardMoney, @questionCount, @limitTime, @rewardTiers, @intro, @durationHours) RETURNING id`,
-    t,
+    { ...t },
   )
   if (id === undefined) throw new Error('template not inserted')
   return id

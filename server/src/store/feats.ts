@@ -70,7 +70,11 @@ export interface PlayFigures {
   planets: number
   createdAt: number | null
   feats: number
+  coinsEarned: number
 }
+
+/** Ledger kinds of coins won by playing: answers and pools of matches, right training answers. */
+export const EARNED_KINDS = ['game_bonus', 'game_reward', 'train'] as const
 
 export async function playFigures(db: Sql, userId: number): Promise<PlayFigures> {
   const row = await db.get<PlayFigures>(
@@ -88,7 +92,8 @@ export async function playFigures(db: Sql, userId: number): Promise<PlayFigures>
       (SELECT COUNT(*) FROM train_answers WHERE user_id = @u AND is_correct = 1) AS trainCorrect,
       (SELECT COUNT(*) FROM user_planets WHERE user_id = @u) AS planets,
       (SELECT created_at FROM users WHERE id = @u) AS createdAt,
-      (SELECT COUNT(*) FROM user_feats WHERE user_id = @u) AS feats`,
+      (SELECT COUNT(*) FROM user_feats WHERE user_id = @u) AS feats,
+      (SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE user_id = @u AND amount > 0 AND kind IN (${EARNED_KINDS.map((k) => `'${k}'`).join(', ')})) AS coinsEarned`,
     { u: userId },
   )
   if (!row) throw new Error('play figures: no row')
@@ -104,13 +109,25 @@ export function eligibleResults(db: Sql, userId: number): Promise<{ correct_num:
   )
 }
 
-/** How many real players (demo players left out) unlocked each achievement, and how many players there are. */
+/** How many players (the demo community among them) unlocked each achievement, and how many players there are. */
 export async function unlockRates(db: Sql): Promise<{ counts: Map<number, number>; players: number }> {
-  const rows = await db.all<{ feat_id: number; n: number }>(
-    'SELECT feat_id, COUNT(*) AS n FROM user_feats WHERE user_id NOT IN (SELECT user_id FROM demo_players) GROUP BY feat_id',
-  )
-  const players = (await db.value<number>('SELECT COUNT(*) FROM users WHERE id NOT IN (SELECT user_id FROM demo_players)')) ?? 0
+  const rows = await db.all<{ feat_id: number; n: number }>('SELECT feat_id, COUNT(*) AS n FROM user_feats GROUP BY feat_id')
+  const players = (await db.value<number>('SELECT COUNT(*) FROM users')) ?? 0
   return { counts: new Map(rows.map((r) => [r.feat_id, r.n])), players }
+}
+
+/** Achievements the user has reached, and how many there are. */
+export async function featCounts(db: Sql, userId: number): Promise<{ featNum: number; featTotalNum: number }> {
+  const row = await db.get<{ featNum: number; featTotalNum: number }>(
+    'SELECT (SELECT COUNT(*) FROM user_feats WHERE user_id = ?) AS featNum, (SELECT COUNT(*) FROM feats) AS featTotalNum',
+    [userId],
+  )
+  return { featNum: Number(row?.featNum ?? 0), featTotalNum: Number(row?.featTotalNum ?? 0) }
+}
+
+/** The demo community's players. */
+export function demoPlayers(db: Sql): Promise<number[]> {
+  return db.all<{ user_id: number }>('SELECT user_id FROM demo_players ORDER BY user_id').then((rows) => rows.map((r) => r.user_id))
 }
 
 export function featCategories(db: Sql): Promise<{ id: number; name: string }[]> {

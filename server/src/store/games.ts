@@ -50,8 +50,11 @@ export interface GameListRow extends GameRow {
 
 const GAME = `g.id, g.template_id, g.star_id, g.game_name, g.tags, g.picture, g.ticket_coin, g.min_rate, g.total_reward_money,
   g.question_count, g.limit_time, g.reward_tiers, g.intro, g.begin_at, g.end_at, g.settled_at`
-const JOIN = `j.id, j.game_id, j.user_id, j.start_at, j.deadline_at, j.paid_coin, j.prize_eligible, j.submitted_at, j.correct_num,
-  j.answer_num, j.use_time, j.income_point, j.income_coin, j.primary_point, j.reward_coin, j.rank_num`
+const JOIN_COLUMNS = [
+  'id', 'game_id', 'user_id', 'start_at', 'deadline_at', 'paid_coin', 'prize_eligible', 'submitted_at', 'correct_num',
+  'answer_num', 'use_time', 'income_point', 'income_coin', 'primary_point', 'reward_coin', 'rank_num',
+]
+const JOIN = JOIN_COLUMNS.map((c) => 'j.' + c).join(', ')
 /** The caller is `@uid` (0 for a visitor); their join is `mine`. */
 const LISTED_COLUMNS = `${GAME}, p.star_name,
   (SELECT COUNT(*) FROM game_joins c WHERE c.game_id = g.id) AS player_num,
@@ -106,11 +109,6 @@ export function holdJoin(t: Sql, id: number): Promise<JoinRow | undefined> {
   return t.get<JoinRow>(`SELECT ${JOIN} FROM game_joins j WHERE j.id = ? FOR UPDATE`, [id])
 }
 
-/** The same, found by its match and user. */
-export async function holdJoinOf(t: Sql, gameId: number, userId: number): Promise<void> {
-  await t.run('SELECT id FROM game_joins WHERE game_id = ? AND user_id = ? FOR UPDATE', [gameId, userId])
-}
-
 export async function questionCount(db: Sql, gameId: number): Promise<number> {
   return (await db.value<number>('SELECT COUNT(*) FROM game_questions WHERE game_id = ?', [gameId])) ?? 0
 }
@@ -119,12 +117,11 @@ export async function insertJoin(
   db: Sql,
   j: { game_id: number; user_id: number; start_at: number; deadline_at: number; paid_coin: number; prize_eligible: number },
 ): Promise<JoinRow> {
-  const id = await db.value<number>(
+  const row = await db.get<JoinRow>(
     `INSERT INTO game_joins (game_id, user_id, start_at, deadline_at, paid_coin, prize_eligible)
-     VALUES (@game_id, @user_id, @start_at, @deadline_at, @paid_coin, @prize_eligible) RETURNING id`,
+     VALUES (@game_id, @user_id, @start_at, @deadline_at, @paid_coin, @prize_eligible) RETURNING ${JOIN_COLUMNS.join(', ')}`,
     j,
   )
-  const row = id === undefined ? undefined : await joinById(db, id)
   if (!row) throw new Error('join not inserted')
   return row
 }
@@ -148,12 +145,18 @@ export function answerContext(db: Sql, gameId: number, userId: number, questId: 
   )
 }
 
-export async function saveAnswer(db: Sql, a: { joinId: number; questId: number; answer: string; correct: boolean; at: number }): Promise<void> {
-  await db.run(
-    `INSERT INTO game_answers (join_id, quest_id, answer, is_correct, answered_at) VALUES (?, ?, ?, ?, ?)
+/** Records or replaces an answer while its join is open (not submitted, before its deadline); false when it is not. */
+export async function saveAnswer(db: Sql, a: { joinId: number; questId: number; answer: string; correct: boolean; at: number }): Promise<boolean> {
+  const r = await db.run(
+    // the open join is held while the answer goes in (PostgreSQL): a submission either waits for
+    // it and counts it, or comes first and the answer finds the join closed
+    `WITH open AS (SELECT id FROM game_joins WHERE id = @joinId AND submitted_at IS NULL AND deadline_at > @at FOR UPDATE)
+     INSERT INTO game_answers (join_id, quest_id, answer, is_correct, answered_at)
+     SELECT @joinId, @questId, @answer, @correct, @at FROM open WHERE true
      ON CONFLICT (join_id, quest_id) DO UPDATE SET answer = excluded.answer, is_correct = excluded.is_correct, answered_at = excluded.answered_at`,
-    [a.joinId, a.questId, a.answer, a.correct ? 1 : 0, a.at],
+    { ...a, correct: a.correct ? 1 : 0 },
   )
+  return r.changes === 1
 }
 
 export function answersOf(db: Sql, joinId: number): Promise<{ quest_id: number; is_correct: number }[]> {

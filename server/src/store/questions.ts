@@ -27,6 +27,18 @@ export async function countAnswer(db: Sql, questId: number, correct: boolean): P
   await db.run('UPDATE questions SET join_num = join_num + 1, correct_num = correct_num + ? WHERE id = ?', [correct ? 1 : 0, questId])
 }
 
+/** Counts one more answer of each question, the right ones as right: one statement for a whole match. */
+export async function countAnswers(db: Sql, answers: readonly { questId: number; correct: boolean }[]): Promise<void> {
+  if (!answers.length) return
+  const all = answers.map((a) => a.questId)
+  const right = answers.filter((a) => a.correct).map((a) => a.questId)
+  const list = (ids: number[]) => (ids.length ? ids.map(() => '?').join(', ') : 'NULL')
+  await db.run(
+    `UPDATE questions SET join_num = join_num + 1, correct_num = correct_num + CASE WHEN id IN (${list(right)}) THEN 1 ELSE 0 END WHERE id IN (${list(all)})`,
+    [...right, ...all],
+  )
+}
+
 /** Questions drawn at random: from the planet's bank, else from the other planets'. */
 export async function randomQuestions(db: Sql, starId: string, count: number): Promise<number[]> {
   const own = await db.all<{ id: number }>('SELECT id FROM questions WHERE star_id = ? ORDER BY random() LIMIT ?', [starId, count])

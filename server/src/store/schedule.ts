@@ -1,22 +1,10 @@
 // What the rolling schedule reads: match templates (game_templates), planets in order and the
 // demo players (demo_players).
 import type { Sql } from './sql.js'
+import type { GameRow } from './games.js'
 
-export interface TemplateRow {
-  id: number
-  star_id: string
-  game_name: string
-  tags: string
-  picture: string
-  ticket_coin: number
-  min_rate: number
-  total_reward_money: number
-  question_count: number
-  limit_time: number
-  reward_tiers: string
-  intro: string
-  duration_hours: number
-}
+/** The shape a template gives its matches, and how long they run. */
+export type TemplateRow = Omit<GameRow, 'template_id' | 'begin_at' | 'end_at' | 'settled_at'> & { duration_hours: number }
 
 export function templates(db: Sql): Promise<TemplateRow[]> {
   return db.all<TemplateRow>(

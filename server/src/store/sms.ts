@@ -48,6 +48,8 @@ export async function countAttempt(db: Sql, id: number): Promise<void> {
   await db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', [id])
 }
 
-export async function spend(db: Sql, id: number, at: number): Promise<void> {
-  await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', [at, id])
+/** Marks a live code as used; false when it was used, replaced or tried out meanwhile. */
+export async function spend(db: Sql, id: number, at: number, maxAttempts: number): Promise<boolean> {
+  const r = await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND attempts < ? AND expires_at > ?', [at, id, maxAttempts, at])
+  return r.changes === 1
 }

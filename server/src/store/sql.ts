@@ -26,9 +26,10 @@ export interface Sql {
   run(sql: string, params?: SqlParams): Promise<RunResult>
   /**
    * Runs `fn` in one transaction: all of it or nothing. Called on a transaction it joins it.
-   * Await only this store's calls inside: other requests wait until it ends. On PostgreSQL `fn`
-   * runs again when the transaction lost a race (a deadlock, a unique key taken meanwhile): keep
-   * what must happen once (a notice, a message) outside it.
+   * Inside, use the handle `fn` is given (never the root store, whose calls wait for the
+   * transaction to end) and await only its calls: other requests wait until it ends. On
+   * PostgreSQL `fn` runs again when the transaction lost a race (a deadlock, a unique key taken
+   * meanwhile): keep what must happen once (a notice, a message) outside it.
    */
   tx<T>(fn: (t: Sql) => Promise<T>): Promise<T>
 }

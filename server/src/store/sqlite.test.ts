@@ -12,6 +12,7 @@ describe('the SQLite store', () => {
   it.each([
     ['SELECT v FROM t WHERE id = ? FOR UPDATE', 'SELECT v FROM t WHERE id = ?'],
     ['SELECT j.id FROM j JOIN g ON g.id = j.g\n  FOR NO KEY UPDATE OF j SKIP LOCKED;', 'SELECT j.id FROM j JOIN g ON g.id = j.g'],
+    ['WITH o AS (SELECT id FROM j WHERE id = @id FOR UPDATE) INSERT INTO a SELECT id FROM o', 'WITH o AS (SELECT id FROM j WHERE id = @id) INSERT INTO a SELECT id FROM o'],
     ["SELECT 'FOR UPDATE' AS note", "SELECT 'FOR UPDATE' AS note"],
   ])('drops the row locks PostgreSQL needs: %s', (sql, bare) => {
     expect(withoutRowLocks(sql)).toBe(bare)
@@ -32,19 +33,6 @@ describe('the SQLite store', () => {
       db.tx(async (t) => {
         await t.run('UPDATE t SET v = 1 WHERE id = 1')
         await t.tx(async (inner) => inner.run('UPDATE t SET v = 2 WHERE id = 1'))
-        throw new Error('refused')
-      }),
-    ).rejects.toThrow('refused')
-    expect(await db.value('SELECT v FROM t WHERE id = 1')).toBe(0)
-  })
-
-  it('counts a call through the root handle from inside a transaction as part of it, instead of waiting for itself', async () => {
-    const db = memoryDb()
-    await db.run('INSERT INTO t (id, v) VALUES (1, 0)')
-    await expect(
-      db.tx(async () => {
-        await db.run('UPDATE t SET v = 5 WHERE id = 1')
-        await db.tx(async (t) => t.run('UPDATE t SET v = 6 WHERE id = 1'))
         throw new Error('refused')
       }),
     ).rejects.toThrow('refused')

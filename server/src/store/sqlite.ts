@@ -1,24 +1,43 @@
 // The SQLite engine behind the store interface: one better-sqlite3 connection, statements
 // prepared once and kept, transactions one at a time.
-import { AsyncLocalStorage } from 'node:async_hooks'
 import type Database from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
 import type { Db, RunResult, Sql, SqlParams, SqlValue } from './sql.js'
+import { lex } from './postgresText.js'
 
 type Bindable = Exclude<SqlValue, boolean>
+const NO_ARGS: [] = []
 
-function bindable(params: SqlParams | undefined): Bindable[] | Record<string, Bindable>[] {
-  if (params === undefined) return []
-  const fix = (v: SqlValue | undefined): Bindable => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v)
-  if (Array.isArray(params)) return (params as readonly SqlValue[]).map(fix)
-  const named: Record<string, Bindable> = {}
-  for (const [k, v] of Object.entries(params as Record<string, SqlValue | undefined>)) named[k] = fix(v)
-  return [named]
+const fix = (v: SqlValue | undefined): Bindable => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v)
+const odd = (v: unknown): boolean => v === undefined || typeof v === 'boolean'
+
+/** The statement's arguments: the list or record itself (one argument), copied only when a value needs changing. */
+function bindable(params: SqlParams | undefined): [] | [Bindable[] | Record<string, Bindable>] {
+  if (params === undefined) return NO_ARGS
+  if (Array.isArray(params)) {
+    const list = params as readonly SqlValue[]
+    return [list.some(odd) ? list.map(fix) : (list as Bindable[])]
+  }
+  const named = params as Readonly<Record<string, SqlValue | undefined>>
+  for (const k in named) {
+    if (odd(named[k])) {
+      const copy: Record<string, Bindable> = {}
+      for (const [key, v] of Object.entries(named)) copy[key] = fix(v)
+      return [copy]
+    }
+  }
+  return [named as Record<string, Bindable>]
 }
 
-/** `FOR UPDATE` and its kin end a statement for PostgreSQL; a SQLite transaction holds the whole database already. */
+const ROW_LOCK = /\s+FOR\s+(UPDATE|SHARE|NO\s+KEY\s+UPDATE|KEY\s+SHARE)(\s+OF\s+\w+(\s*,\s*\w+)*)?(\s+(NOWAIT|SKIP\s+LOCKED))?\b/gi
+
+/** `FOR UPDATE` and its kin hold rows on PostgreSQL; a SQLite transaction holds the whole database already. */
 export function withoutRowLocks(sql: string): string {
-  return sql.replace(/\s+FOR\s+(UPDATE|SHARE|NO\s+KEY\s+UPDATE|KEY\s+SHARE)(\s+OF\s+\w+(\s*,\s*\w+)*)?(\s+(NOWAIT|SKIP\s+LOCKED))?\s*;?\s*$/i, '')
+  if (!/\bFOR\s/i.test(sql)) return sql
+  return lex(sql)
+    .map((t) => (t.kind === 'text' ? t.text.replace(ROW_LOCK, '') : t.text))
+    .join('')
+    .replace(/\s*;\s*$/, '')
 }
 
 export function sqliteDb(conn: Database.Database): Db {
@@ -36,62 +55,60 @@ export function sqliteDb(conn: Database.Database): Db {
   }
 
   // Statements run synchronously; what is async is waiting for a transaction in progress.
+  const runSql = (sql: string, params?: SqlParams): RunResult => {
+    const s = prepare(sql, false)
+    // a write with RETURNING whose rows the caller does not want
+    if (s.reader) return { changes: s.all(...bindable(params)).length }
+    return { changes: s.run(...bindable(params)).changes }
+  }
+  const settle = <T>(work: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(work())
+    } catch (e) {
+      return Promise.reject(e)
+    }
+  }
   const direct: Omit<Sql, 'tx'> = {
-    async all<T>(sql: string, params?: SqlParams) {
-      return prepare(sql, false).all(...bindable(params)) as T[]
-    },
-    async get<T>(sql: string, params?: SqlParams) {
-      return prepare(sql, false).get(...bindable(params)) as T | undefined
-    },
-    async value<T>(sql: string, params?: SqlParams) {
-      return prepare(sql, true).get(...bindable(params)) as T | undefined
-    },
-    async run(sql: string, params?: SqlParams): Promise<RunResult> {
-      const s = prepare(sql, false)
-      if (s.reader) {
-        // a write with RETURNING whose rows the caller does not want
-        return { changes: s.all(...bindable(params)).length }
-      }
-      return { changes: s.run(...bindable(params)).changes }
-    },
+    all: <T>(sql: string, params?: SqlParams) => settle(() => prepare(sql, false).all(...bindable(params)) as T[]),
+    get: <T>(sql: string, params?: SqlParams) => settle(() => prepare(sql, false).get(...bindable(params)) as T | undefined),
+    value: <T>(sql: string, params?: SqlParams) => settle(() => prepare(sql, true).get(...bindable(params)) as T | undefined),
+    run: (sql: string, params?: SqlParams) => settle(() => runSql(sql, params)),
   }
 
   // One transaction at a time on the one connection; statements outside it wait for it to end,
   // so that they never land inside someone else's transaction.
   let gate: Promise<void> = Promise.resolve()
-  let open: object | null = null
+  let open = false
   const inTx: Sql = { ...direct, tx: (fn) => fn(inTx) }
-  // A call made through the root handle from inside a transaction's own work (a helper that was
-  // handed the store instead of the transaction) belongs to that transaction: waiting for the
-  // transaction to end would never end.
-  const context = new AsyncLocalStorage<object>()
-  const mine = () => open !== null && context.getStore() === open
 
   const afterOpenTx = async <T>(run: () => Promise<T>): Promise<T> => {
     while (open) await gate
     return run()
   }
-  const whenFree = <T>(run: () => Promise<T>): Promise<T> => (open === null || mine() ? run() : afterOpenTx(run))
+  const whenFree = <T>(run: () => Promise<T>): Promise<T> => (open ? afterOpenTx(run) : run())
+
+  // prepared once: parsing them on every transaction costs more than most statements
+  const begin = conn.prepare('BEGIN IMMEDIATE')
+  const commit = conn.prepare('COMMIT')
+  const rollback = conn.prepare('ROLLBACK')
 
   const tx = async <T>(fn: (t: Sql) => Promise<T>): Promise<T> => {
-    if (mine()) return fn(inTx)
     while (open) await gate
-    const self = {}
-    open = self
+    open = true
     let release!: () => void
     gate = new Promise<void>((resolve) => (release = resolve))
     try {
-      conn.exec('BEGIN IMMEDIATE')
+      begin.run()
       try {
-        const out = await context.run(self, () => fn(inTx))
-        conn.exec('COMMIT')
+        const out = await fn(inTx)
+        commit.run()
         return out
       } catch (e) {
-        if (conn.inTransaction) conn.exec('ROLLBACK')
+        if (conn.inTransaction) rollback.run()
         throw e
       }
     } finally {
-      open = null
+      open = false
       release()
     }
   }

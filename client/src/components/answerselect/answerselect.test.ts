@@ -7,6 +7,13 @@ import Analysis from '../analysis/analysis.vue'
 import Question from '../question/question.vue'
 import { decodeOptions, normalizeOptions, parseLetters } from './answerselect'
 
+/** What the option list hands its parent. */
+interface Exposed {
+  SetSelectList(letters: unknown): void
+  GetAnswer(): string | null
+  ClearSelect(): void
+}
+
 const opts = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, content: `<p>选项${i + 1}</p>` }))
 
 type Case = {
@@ -28,7 +35,7 @@ type Case = {
 async function run(c: Case) {
   const w = mount(AnswerSelect, { props: { cate: c.cate, select: c.options ?? opts(4), correct: c.correct ?? [] } })
   if (c.chosen) {
-    ;(w.vm as any).SetSelectList(c.chosen)
+    ;(w.vm as unknown as Exposed).SetSelectList(c.chosen)
     await nextTick()
   }
   for (const l of c.taps ?? []) await w.get(`[data-letter="${l}"]`).trigger('click')
@@ -85,7 +92,7 @@ describe('answer list and analysis', () => {
     }
     const w = await run(c)
     if (c.sent) expect((w.emitted('sendAnswer') ?? []).map((e) => e[0])).toEqual(c.sent)
-    if (c.answer !== undefined) expect((w.vm as any).GetAnswer()).toBe(c.answer)
+    if (c.answer !== undefined) expect((w.vm as unknown as Exposed).GetAnswer()).toBe(c.answer)
     if (c.rows) expect(rowLooks(w)).toEqual(c.rows)
     if (c.rowCount) expect(w.findAll('.vx-answerselect__row')).toHaveLength(c.rowCount)
     for (const t of c.text?.has ?? []) expect(w.text()).toContain(t)
@@ -93,9 +100,9 @@ describe('answer list and analysis', () => {
 
   it('ClearSelect empties the choice', async () => {
     const w = await run({ name: '', cate: 2, taps: ['A', 'B'] })
-    ;(w.vm as any).ClearSelect()
+    ;(w.vm as unknown as Exposed).ClearSelect()
     await nextTick()
-    expect((w.vm as any).GetAnswer()).toBeNull()
+    expect((w.vm as unknown as Exposed).GetAnswer()).toBeNull()
     expect(w.findAll('.is-chosen')).toHaveLength(0)
   })
 

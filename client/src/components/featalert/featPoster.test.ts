@@ -6,7 +6,7 @@ const home = { headUrl: 'https://img.example/head.png', userName: '小星', rank
 
 /** Compact view of one item: kind, content, x, y, size / text box, colour or font, radii. */
 function view(it: PosterItem): unknown[] {
-  const a = it.attr as any
+  const a: Record<string, unknown> = it.attr
   const r = [a.radian_1, a.radian_2, a.radian_3, a.radian_4].join(',')
   if (it.type === 'rect') return ['rect', a.color, a.x, a.y, a.width, a.height, r]
   if (it.type === 'image') return ['image', a.image, a.x, a.y, a.width, a.height, r, it.shareIcon ?? false]
@@ -101,6 +101,13 @@ describe('achievement poster', () => {
     expect(s).not.toMatch(/NaN|undefined|null|\[object/)
     const texts = items.filter((i) => i.type === 'text').map((i) => i.attr.text)
     expect(texts).toEqual(['', '', '星贝+0', '', '', '成就', '0', '/0', 'Vexamo世界', '长按识别二维码进入Vexamo世界'])
+  })
+
+  it('counts the achievements from the unlock that made the poster, not from home data read before it', () => {
+    const c = fixedFeatChoices(feat, 0, 375)
+    const counts = (f: object) => buildFeatPoster(f, home, 28, c).filter((i) => i.type === 'text').map((i) => i.attr.text).slice(-4, -2)
+    expect(counts({ ...feat, featNum: 8, featTotalNum: 30 })).toEqual(['8', '/30'])
+    expect(counts(feat)).toEqual(['7', '/30'])
   })
 
   it('the caller-facing conversions', () => {

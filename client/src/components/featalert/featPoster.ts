@@ -10,7 +10,7 @@ export const POSTER_FONT = 'PingFang SC'
 export const POSTER_WIDTH = 325
 export const POSTER_HEIGHT = 500
 
-export interface RoundBox {
+export type RoundBox = {
   x: number
   y: number
   width: number
@@ -21,13 +21,13 @@ export interface RoundBox {
   radian_3: number
   radian_4: number
 }
-export interface RectAttr extends RoundBox {
+export type RectAttr = RoundBox & {
   color: string
 }
-export interface ImageAttr extends RoundBox {
+export type ImageAttr = RoundBox & {
   image: string
 }
-export interface TextAttr {
+export type TextAttr = {
   text: string
   color: string
   align: 'left' | 'center' | 'right'
@@ -192,7 +192,8 @@ function label(
 }
 
 /**
- * The poster items for one achievement and the user's home data. `nameWidth` is Wn, the
+ * The poster items for one achievement and the user's home data; the achievement count comes
+ * from the achievement record when it carries one (an unlock's reply does). `nameWidth` is Wn, the
  * width of the hidden copy of the user's name already in poster units. The last item
  * carries an empty image: the share button puts the QR code there.
  */
@@ -201,6 +202,8 @@ export function buildFeatPoster(feat: unknown, home: unknown, nameWidth: unknown
   const h = rec(home)
   const wn = num(nameWidth)
   const white = '#fff'
+  // An unlock's own reply tells the count it made; the home data may have been read before it.
+  const counts = f.featNum !== undefined && f.featNum !== null && f.featNum !== '' ? f : h
   const items: PosterItem[] = [
     rect('#171717', 0, 0, 325, 500),
     image('/static/img/pages/share/shareSuccess/sucess.png', 0, 65, 325, 304.5, radii(10, 0, 0, 10)),
@@ -225,8 +228,8 @@ export function buildFeatPoster(feat: unknown, home: unknown, nameWidth: unknown
     rect('rgba(255,255,255,0.09)', 77.5, 331, 117, 24, radii(12, 12, 12, 12)),
     image('/static/img/pages/share/shareSuccess/wangguan.png', 82.5, 332, 25, 20),
     label('成就', 113.5, 348, { color: white, align: 'center', size: 14, fontH: 20, maxW: 30 }),
-    label(countText(h.featNum), 160, 348, { color: '#FEA73B', align: 'right', size: 14, fontH: 20, maxW: 30 }),
-    label('/' + countText(h.featTotalNum), 166, 348, { color: white, size: 14, fontH: 20, maxW: 30 }),
+    label(countText(counts.featNum), 160, 348, { color: '#FEA73B', align: 'right', size: 14, fontH: 20, maxW: 30 }),
+    label('/' + countText(counts.featTotalNum), 166, 348, { color: white, size: 14, fontH: 20, maxW: 30 }),
     rect(white, 0, 369, 324, 110, radii(0, 10, 10, 0)),
     label('Vexamo世界', 15, 422.5, { color: '#333333', weight: 'bold', size: 18, fontH: 25, maxW: 215 }),
     label('长按识别二维码进入Vexamo世界', 15, 451, { color: '#999999', size: 16, fontH: 22.5, maxW: 215 }),

@@ -96,13 +96,13 @@ describe('poster measured from the alert on screen', () => {
 
   it('measured: positions are taken from the frame edge', async () => {
     const items = await measureFeatPoster(feats[0], { userName: '小星' }, { scope: page(), nameSelector: '#userName', coinSelector: '#coinCopy', windowWidth: 375 })
-    const at = (i: number) => [items[i].attr.x, (items[i].attr as any).maxW]
+    const at = (i: number) => [items[i].attr.x, (items[i].attr as Record<string, unknown>).maxW]
     // Bx = int(65*70/75) = 60, Gx = 102, A = int(65*174/75) + 52 = 202, Cx = 175; Wn = 28
     expect([at(5)[0], at(6)[0], at(7)[0], at(8)[0], at(11)[1], at(12)[0]]).toEqual([60, 102, 175, 202, 37, 105.5])
   })
 
   it('fixed: coin line centred on the coin element', async () => {
     const items = await fixedFeatPoster(feats[2], {}, { scope: page(), nameSelector: '#userName', coinSelector: '#coinDom', windowWidth: 375 })
-    expect([items[7].attr.x, items[8].attr.x, (items[8].attr as any).text]).toEqual([132.5, 164.5, '星贝+50'])
+    expect([items[7].attr.x, items[8].attr.x, (items[8].attr as Record<string, unknown>).text]).toEqual([132.5, 164.5, '星贝+50'])
   })
 })

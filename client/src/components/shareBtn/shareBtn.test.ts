@@ -17,6 +17,7 @@ import { uiLog } from '@/platform/ui'
 import type { PosterItem } from '@/components/sharePos/sharePos'
 import ShareBtn from './shareBtn.vue'
 import { CLOSE_MS } from './shareBtn'
+import { sampleUser } from '@/gallery/samples'
 
 const SECRET = '0123456789abcdef0123456789abcdef'
 let server: ChildProcess
@@ -72,7 +73,7 @@ beforeEach(async () => {
   EnvConfig.signSecret = SECRET
   EnvConfig.shareH5BaseUrl = origin + '/#'
   resetAppState()
-  AppState.userInfo.data = { userId: 42, userName: 'A' }
+  AppState.userInfo.data = { ...sampleUser, userName: 'A' }
   uiLog.length = 0
   exports = 0
   const napi = nodeCanvasBackend()
@@ -104,7 +105,14 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
   }
 }
 
-const vm = (w: VueWrapper) => w.vm as unknown as { shareOpen(): Promise<void>; shareOpenH5(): Promise<void>; state: any }
+interface BtnState {
+  imageInfo: { url: string }
+  showPopup: number
+  flagInfo: { count: number }
+  canvasData: { attr: Record<string, unknown> }[]
+  shareH5Url: string
+}
+const vm = (w: VueWrapper) => w.vm as unknown as { shareOpen(): Promise<void>; shareOpenH5(): Promise<void>; state: BtnState }
 const labels = (w: VueWrapper) => w.findAll('.vx-share-com__label').map((n) => n.text())
 const loadings = () => uiLog.filter((e) => e.kind === 'loading').map((e) => (e as { title: string }).title)
 const toasts = () => uiLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title)
@@ -140,7 +148,7 @@ describe('share button', () => {
     const drawn = vi.spyOn(DrawRecorder.prototype, 'drawImage')
     const w = mountBtn()
     await vm(w).shareOpen()
-    const qrUrl: string = vm(w).state.canvasData.at(-1).attr.image
+    const qrUrl = String(vm(w).state.canvasData.at(-1)?.attr.image)
     expect(qrUrl).toMatch(new RegExp(`^${origin}/uploads/qr/\\w+\\.png$`))
     const wid = qrUrl.split('/').pop()!.replace('.png', '')
     const stored = await queryUserShareParam({ wid })
@@ -159,7 +167,7 @@ describe('share button', () => {
     expect(vm(w).state.shareH5Url).toBe(`${origin}/#/packageMatch/matchdetail/index?id=7&userId=42`)
     await until(() => vm(w).state.imageInfo.url !== '')
     expect(exports).toBe(2) // the QR code, then the poster
-    expect(vm(w).state.canvasData.at(-1).attr.image).toMatch(/^blob:/)
+    expect(vm(w).state.canvasData.at(-1)?.attr.image).toMatch(/^blob:/)
     expect(labels(w)).toEqual(['下载图片', '复制链接'])
     await w.find('[data-target="copy"]').trigger('click')
     await flushPromises()

@@ -5,7 +5,8 @@ import { isTempFile } from '@/platform/tempFile'
 
 export interface PosterItem {
   type: 'rect' | 'image' | 'text' | string
-  attr: Record<string, any>
+  /** The item's attributes in poster units; read field by field, each checked. */
+  attr: Record<string, unknown>
   /** Marks the image item that receives the QR code. */
   shareIcon?: boolean
 }
@@ -35,10 +36,14 @@ export function toPx(v: unknown, pxWid: number): number {
   return Math.ceil(num(v) * pxWid)
 }
 
+function attrsOf(item: PosterItem | undefined): Record<string, unknown> {
+  return item?.attr ?? {}
+}
+
 /** Copies the items with every length turned into pixels; the input is left alone. */
 export function convertItems(list: readonly PosterItem[], pxWid: number): PosterItem[] {
   return list.map((item) => {
-    const attr: Record<string, any> = { ...(item?.attr ?? {}) }
+    const attr: Record<string, unknown> = { ...attrsOf(item) }
     if (item?.type === 'rect' || item?.type === 'image') {
       for (const f of BOX_FIELDS) attr[f] = toPx(attr[f], pxWid)
     } else if (item?.type === 'text') {
@@ -118,7 +123,7 @@ export class PosterRenderer {
     const ww = Number(this.o.windowWidth())
     this.pxWid = (Number.isFinite(ww) && ww > 0 ? ww : 375) / 375
     if (!Array.isArray(list) || list.length === 0) return null
-    const first = num(list[0]?.attr?.width)
+    const first = num(attrsOf(list[0]).width)
     this.fullWidth = first > 0 ? first : 375
     return convertItems(list, this.pxWid)
   }
@@ -143,7 +148,7 @@ export class PosterRenderer {
     const ctx = surface.record()
     try {
       for (const item of items) {
-        const a = item.attr
+        const a = attrsOf(item)
         if (item.type === 'rect') {
           this.drawRoundRectangular(ctx, a.color, a.x, a.y, a.width, a.height, a.radian_1, a.radian_2, a.radian_3, a.radian_4)
         } else if (item.type === 'image') {
@@ -167,12 +172,12 @@ export class PosterRenderer {
   }
 
   /** Builds the rounded path (top-right, bottom-right, bottom-left, top-left radii) and clips to it. */
-  drawRoundPath(ctx: DrawContext, x: number, y: number, width: number, height: number, r1: number, r2: number, r3: number, r4: number): void {
+  drawRoundPath(ctx: DrawContext, x: unknown, y: unknown, width: unknown, height: unknown, r1: unknown, r2: unknown, r3: unknown, r4: unknown): void {
     roundRectPath(ctx, num(x), num(y), num(width), num(height), num(r1), num(r2), num(r3), num(r4))
     ctx.clip()
   }
 
-  drawRoundRectangular(ctx: DrawContext, color: unknown, x: number, y: number, width: number, height: number, r1: number, r2: number, r3: number, r4: number): void {
+  drawRoundRectangular(ctx: DrawContext, color: unknown, x: unknown, y: unknown, width: unknown, height: unknown, r1: unknown, r2: unknown, r3: unknown, r4: unknown): void {
     ctx.save()
     this.drawRoundPath(ctx, x, y, width, height, r1, r2, r3, r4)
     ctx.fillStyle = typeof color === 'string' && color ? color : '#000'
@@ -181,7 +186,7 @@ export class PosterRenderer {
   }
 
   /** Draws the image stretched to the box; an image that does not arrive in time is left out. */
-  async drawRoundImageToCanvas(ctx: DrawContext, image: string, x: number, y: number, width: number, height: number, r1: number, r2: number, r3: number, r4: number): Promise<void> {
+  async drawRoundImageToCanvas(ctx: DrawContext, image: string, x: unknown, y: unknown, width: unknown, height: unknown, r1: unknown, r2: unknown, r3: unknown, r4: unknown): Promise<void> {
     ctx.save()
     this.drawRoundPath(ctx, x, y, width, height, r1, r2, r3, r4)
     try {
@@ -199,15 +204,15 @@ export class PosterRenderer {
     text: string,
     color: unknown,
     align: unknown,
-    x: number,
-    y: number,
+    x: unknown,
+    y: unknown,
     fontStyle: unknown,
     fontVariant: unknown,
     fontWeight: unknown,
     fontSize: unknown,
     fontFamily: unknown,
-    fontH: number,
-    maxW: number,
+    fontH: unknown,
+    maxW: unknown,
     rowCount: unknown,
   ): void {
     let anchor: number

@@ -1,23 +1,23 @@
 // Battle cabins and their skins.
-import { get, post, type Params, type ReplyEnvelope } from '../request'
-import type { SpaceInfoRecord, SpaceSkinRecord, StartingSpaceRecord } from '../types'
+import { callGet, callPost, type CallParams, type ReplyEnvelope } from '../request'
+import type { DataOf, SpaceInfoRecord, SpaceSkinRecord, StartingSpaceRecord } from '../types'
 
-export function apiQuerySpaceInfoList(params: { limitNum: number; cateIds: (string | number)[] }): Promise<ReplyEnvelope<SpaceInfoRecord[]>> {
-  return post('/game/app/space/querySpaceInfoList', params)
+export function apiQuerySpaceInfoList(params: CallParams<'/game/app/space/querySpaceInfoList'>): Promise<ReplyEnvelope<SpaceInfoRecord[]>> {
+  return callPost('/game/app/space/querySpaceInfoList', params)
 }
 
-export function apiGetUsableSpaceSkin(params?: Params): Promise<ReplyEnvelope<SpaceSkinRecord[]>> {
-  return get('/game/app/space/getUsableSpaceSkin', params ?? {})
+export function apiGetUsableSpaceSkin(_params?: object): Promise<ReplyEnvelope<SpaceSkinRecord[]>> {
+  return callGet('/game/app/space/getUsableSpaceSkin', {})
 }
 
-export function apiGetMySpaceSkin(): Promise<ReplyEnvelope<SpaceSkinRecord>> {
-  return get('/game/app/space/getMySpaceSkin')
+export function apiGetMySpaceSkin(): Promise<ReplyEnvelope<DataOf<'apiGetMySpaceSkin'>>> {
+  return callGet('/game/app/space/getMySpaceSkin', {})
 }
 
-export function apiChooseSpaceSkin(params: { spaceSkinId: string | number; spaceLogo: string; sysFlag: boolean | number }): Promise<ReplyEnvelope> {
-  return post('/game/app/space/chooseSpaceSkin', params)
+export function apiChooseSpaceSkin(params: CallParams<'/game/app/space/chooseSpaceSkin'>): Promise<ReplyEnvelope<DataOf<'apiChooseSpaceSkin'>>> {
+  return callPost('/game/app/space/chooseSpaceSkin', params)
 }
 
 export function apiGetMyStartingSpace(): Promise<ReplyEnvelope<StartingSpaceRecord>> {
-  return get('/game/app/space/getMyStartingSpace')
+  return callGet('/game/app/space/getMyStartingSpace', {})
 }

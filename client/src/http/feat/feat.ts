@@ -1,26 +1,26 @@
 // Achievements. The trigger may pay coin rewards, so it announces changed balances.
 // getAllFeatInfo is sign-in-only.
 import { BusEvents } from '@/app/bus'
-import { get, post, type Params, type ReplyEnvelope } from '../request'
+import { callGet, callPost, type CallParams, type ReplyEnvelope } from '../request'
 import { announce } from '../announce'
-import type { FeatCategoryRecord, FeatListsRecord, FeatRecord } from '../types'
+import type { FeatCategoryRecord, FeatDetail, FeatListsRecord, FeatUnlocked } from '../types'
 
 /** Checks for newly unlocked achievements; `data` lists them. */
-export function apiGameFeatTrigger(params?: Params): Promise<ReplyEnvelope<FeatRecord[]>> {
-  return get<FeatRecord[]>('/user/app/feat/gameFeatTrigger', params ?? {}).then((res) => {
+export function apiGameFeatTrigger(_params?: object): Promise<ReplyEnvelope<FeatUnlocked[]>> {
+  return callGet('/user/app/feat/gameFeatTrigger', {}).then((res) => {
     announce(BusEvents.RefreshUserAccount)
     return res
   })
 }
 
 export function getFeatCateList(): Promise<ReplyEnvelope<FeatCategoryRecord[]>> {
-  return get('/user/app/feat/getFeatCateList')
+  return callGet('/user/app/feat/getFeatCateList', {})
 }
 
-export function getAllFeatInfo(params: { featType: string | number }): Promise<ReplyEnvelope<FeatListsRecord>> {
-  return post('/user/app/feat/getAllFeatInfo', params)
+export function getAllFeatInfo(params: CallParams<'/user/app/feat/getAllFeatInfo'>): Promise<ReplyEnvelope<FeatListsRecord>> {
+  return callPost('/user/app/feat/getAllFeatInfo', params)
 }
 
-export function getFeatDetail(params: { featId: string | number }): Promise<ReplyEnvelope<FeatRecord>> {
-  return post('/user/app/feat/getFeatDetail', params)
+export function getFeatDetail(params: CallParams<'/user/app/feat/getFeatDetail'>): Promise<ReplyEnvelope<FeatDetail>> {
+  return callPost('/user/app/feat/getFeatDetail', params)
 }

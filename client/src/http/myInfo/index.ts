@@ -5,16 +5,18 @@ import { $Config } from '@/app/config'
 import { AppState } from '@/app/state'
 import { BusEvents } from '@/app/bus'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
-import { callGet, callPost, get, post, upload, isRecord, madeUpReply, type CallParams, type Params, type ReplyEnvelope, type UploadParams } from '../request'
+import { callGet, callPost, get, post, upload, isRecord, madeUpReply, type CallParams, type ReplyEnvelope, type UploadParams } from '../request'
 import { announce, deepCopy } from '../announce'
 import type {
   AccountBalances,
   AgreementRecord,
-  GameRecord,
+  DataOf,
   HeadRecord,
   HomeDataRecord,
+  JoinHistoryRecord,
   LoginRecord,
   PageRecord,
+  QrCodeRecord,
   RankLevelRecord,
   ShareGiftRecord,
   UploadedImageRecord,
@@ -27,7 +29,7 @@ export type LoginParams = CallParams<'/user/app/login'>
 /** Signs in; stores the token and, for an existing user, announces the new sign-in state. */
 export function doLogin(params: LoginParams): Promise<ReplyEnvelope<LoginRecord>> {
   return callPost('/user/app/login', params).then((res) => {
-    const data = res.data
+    const data: unknown = res.data
     if (!isRecord(data) || typeof data.token !== 'string' || !data.token) throw res
     setStorageSync('token', data.token)
     if (Number(data.isNew) === 0) announce(BusEvents.PostToken, true)
@@ -36,11 +38,14 @@ export function doLogin(params: LoginParams): Promise<ReplyEnvelope<LoginRecord>
 }
 
 /** Signs out on the server, then forgets everything that belonged to the user. */
-export function logout(): Promise<ReplyEnvelope> {
-  return get('/user/app/logout').then((res) => {
+export function logout(): Promise<ReplyEnvelope<null>> {
+  return callGet('/user/app/logout', {}).then((res) => {
     AppState.myStarList.data = null
     removeStorageSync('token')
     removeStorageSync('userInfo')
+    // the user's own choices on this phone go with them: the next user starts afresh
+    removeStorageSync('selectBattleStars')
+    removeStorageSync('barrierId')
     AppState.userInfo.data = null
     announce(BusEvents.PostToken, true)
     return res
@@ -53,26 +58,26 @@ export function sendSms(params: CallParams<'/user/sms/sendSms'>): Promise<ReplyE
 }
 
 /** The signed-in user's record, answered from the run's cache unless `useCache` is false. */
-export function getUserInfo(params?: Params | null, useCache = true): Promise<ReplyEnvelope<UserRecord>> {
+export function getUserInfo(_params?: object | null, useCache = true): Promise<ReplyEnvelope<UserRecord>> {
   const cached = AppState.userInfo.data
-  if (cached && useCache) return Promise.resolve(madeUpReply(cached as UserRecord))
-  return get<UserRecord>('/user/app/getUserInfo', params ?? {}).then((res) => {
+  if (cached && useCache) return Promise.resolve(madeUpReply(cached))
+  return callGet('/user/app/getUserInfo', {}).then((res) => {
     if (!isRecord(res.data)) throw res
     AppState.userInfo.data = res.data
     return res
   })
 }
 
-export function apiGetAgreementInfo(): Promise<ReplyEnvelope<AgreementRecord[]>> {
-  return get('/user/api/agreement/getAgreementInfo')
+export function apiGetAgreementInfo(): Promise<ReplyEnvelope<DataOf<'apiGetAgreementInfo'>>> {
+  return callGet('/user/api/agreement/getAgreementInfo', {})
 }
 
-export function apiGetAgreementDetail(params: { agreeId: string | number }): Promise<ReplyEnvelope<AgreementRecord>> {
-  return get('/user/api/agreement/getAgreementDetail', params)
+export function apiGetAgreementDetail(params: CallParams<'/user/api/agreement/getAgreementDetail'>): Promise<ReplyEnvelope<AgreementRecord>> {
+  return callGet('/user/api/agreement/getAgreementDetail', params)
 }
 
-export function getUserAccount(params?: Params): Promise<ReplyEnvelope<AccountBalances>> {
-  return get('/user/app/getUserAccount', params ?? {})
+export function getUserAccount(_params?: object): Promise<ReplyEnvelope<AccountBalances>> {
+  return callGet('/user/app/getUserAccount', {})
 }
 
 /** Uploads a picked image; the reply's `data.fileUrl` is its address. */
@@ -80,38 +85,32 @@ export function uploadImage(params: UploadParams): Promise<ReplyEnvelope<Uploade
   return upload('/user/api/file/uploadImage', params, true)
 }
 
-export interface AdviseParams {
-  /** 1-based position of the chosen feedback kind. */
-  type: number
-  content: string
-  contact: string
-  /** Uploaded image URLs joined with ",". */
-  imageUrls: string
-}
+export type AdviseParams = CallParams<'/user/advise/add'>
 
-export function adviseAdd(params: AdviseParams): Promise<ReplyEnvelope> {
-  return post('/user/advise/add', params as unknown as Params)
+export function adviseAdd(params: AdviseParams): Promise<ReplyEnvelope<null>> {
+  return callPost('/user/advise/add', params)
 }
 
 /** Marks a product as a favourite (`type` 1). */
-export function collectAdd(params: { targetId: string | number; type: number }): Promise<ReplyEnvelope> {
-  return post('/user/collect/add', params)
+export function collectAdd(params: CallParams<'/user/collect/add'>): Promise<ReplyEnvelope<null>> {
+  return callPost('/user/collect/add', params)
 }
 
-export function getUserHomeData(params?: Params): Promise<ReplyEnvelope<HomeDataRecord>> {
-  return get('/user/app/userHomeData', params ?? {})
+export function getUserHomeData(_params?: object): Promise<ReplyEnvelope<HomeDataRecord>> {
+  return callGet('/user/app/userHomeData', {})
 }
 
-export function getQueryUserJoinGame(params: { page: number; num: number }): Promise<ReplyEnvelope<PageRecord<GameRecord>>> {
-  return post('/user/app/queryUserJoinGame', params)
+export function getQueryUserJoinGame(params: CallParams<'/user/app/queryUserJoinGame'>): Promise<ReplyEnvelope<PageRecord<JoinHistoryRecord>>> {
+  return callPost('/user/app/queryUserJoinGame', params)
 }
 
-export function getQueryUserOrderInfo(params: { page: number; num: number }): Promise<ReplyEnvelope<PageRecord<Record<string, any>>>> {
+/** The user's exchange orders; the server does not keep them yet, so their fields are the caller's to read. */
+export function getQueryUserOrderInfo(params: { page: number; num: number }): Promise<ReplyEnvelope<PageRecord<Record<string, unknown>>>> {
   return post('/user/app/queryUserOrderInfo', params)
 }
 
-export function getUserRankInfo(params?: Params): Promise<ReplyEnvelope<UserRankRecord>> {
-  return post('/user/app/getUserRankInfo', params ?? {})
+export function getUserRankInfo(_params?: object): Promise<ReplyEnvelope<UserRankRecord>> {
+  return callPost('/user/app/getUserRankInfo', {})
 }
 
 /** Gives each level the last point it covers: the next level's start − 1, and 100 × its own start for the top. */
@@ -125,53 +124,56 @@ export function withRankMaxPoints(levels: RankLevelRecord[]): RankLevelRecord[] 
 }
 
 /** The rank levels, fetched at most once per run. */
-export function getAllRankInfo(params?: Params): Promise<ReplyEnvelope<RankLevelRecord[]>> {
+export function getAllRankInfo(_params?: object): Promise<ReplyEnvelope<RankLevelRecord[]>> {
   const cached = $Config.levelList
-  if (Array.isArray(cached) && cached.length > 0) return Promise.resolve(madeUpReply(cached as RankLevelRecord[]))
-  return get<RankLevelRecord[]>('/user/api/season/getAllRankInfo', params ?? {}).then((res) => {
+  if (Array.isArray(cached) && cached.length > 0) return Promise.resolve(madeUpReply(cached))
+  return callGet('/user/api/season/getAllRankInfo', {}).then((res) => {
     if (!Array.isArray(res.data)) throw res
     $Config.levelList = withRankMaxPoints(res.data)
     return res
   })
 }
 
-export function getUserStarList(params?: Params): Promise<ReplyEnvelope> {
+/** No screen calls it and the server does not serve it. */
+export function getUserStarList(params?: Record<string, unknown>): Promise<ReplyEnvelope<unknown>> {
   return get('/user/find/star/getUserStarList', params ?? {})
 }
 
 /** Saves the whole edited record; on success it becomes the cached user record. */
-export function userInformationManage(record: UserRecord | Params): Promise<ReplyEnvelope> {
+export function userInformationManage(record: UserRecord): Promise<ReplyEnvelope<UserRecord>> {
   const sent = deepCopy(record)
-  return post('/user/app/userInformationManage', record as Params).then((res) => {
+  return callPost('/user/app/userInformationManage', record).then((res) => {
     AppState.userInfo.data = sent
     return res
   })
 }
 
 export function apiGetHeadInfo(): Promise<ReplyEnvelope<HeadRecord[]>> {
-  return get('/user/app/getHeadInfo')
+  return callGet('/user/app/getHeadInfo', {})
 }
 
-export function getFeatView(params?: Params): Promise<ReplyEnvelope> {
+/** No screen calls it and the server does not serve it. */
+export function getFeatView(params?: Record<string, unknown>): Promise<ReplyEnvelope<unknown>> {
   return get('/user/app/feat/getFeatView', params ?? {})
 }
 
-export function userMobileChange(params: { mobile: string; smsCode: string }): Promise<ReplyEnvelope> {
-  return post('/user/app/userMobileChange', params)
+export function userMobileChange(params: CallParams<'/user/app/userMobileChange'>): Promise<ReplyEnvelope<UserRecord>> {
+  return callPost('/user/app/userMobileChange', params)
 }
 
 // Share links. The reply of queryUserShareParam carries the stored query text in `msg`.
 
-export function queryUserShareParam(params: { wid: string }): Promise<ReplyEnvelope> {
-  return get('/user/app/share/queryUserShareParam', params, false)
+export function queryUserShareParam(params: CallParams<'/user/app/share/queryUserShareParam'>): Promise<ReplyEnvelope<DataOf<'queryUserShareParam'>>> {
+  return callGet('/user/app/share/queryUserShareParam', params, false)
 }
 
-export function queryShareList(params: { userId: string | number; page: number; num: number }): Promise<ReplyEnvelope<PageRecord<ShareGiftRecord>>> {
-  return get('/user/app/share/queryShareList', params)
+export function queryShareList(params: CallParams<'/user/app/share/queryShareList'>): Promise<ReplyEnvelope<PageRecord<ShareGiftRecord>>> {
+  return callGet('/user/app/share/queryShareList', params)
 }
 
-export function receiveShareReward(params: { shareId: string | number; shareRuleId: string | number }): Promise<ReplyEnvelope> {
-  return post('/user/app/share/receiveShareReward', params)
+export function receiveShareReward(params: CallParams<'/user/app/share/receiveShareReward'>): Promise<ReplyEnvelope<DataOf<'receiveShareReward'>>> {
+  return callPost('/user/app/share/receiveShareReward', params)
 }
 
 export { genWxMinaQrCode } from './wxQrCode'
+export type { QrCodeRecord }

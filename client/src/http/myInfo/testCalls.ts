@@ -1,10 +1,11 @@
 // Two probe calls of the user service, loaded with the app; nothing calls them.
-import { get, post, type Params, type ReplyEnvelope } from '../request'
+import { callGet, callPost, type ReplyEnvelope } from '../request'
+import type { DataOf } from '../types'
 
-export function testget(params?: Params): Promise<ReplyEnvelope> {
-  return get('/user/test/get', params ?? {})
+export function testget(_params?: object): Promise<ReplyEnvelope<DataOf<'testget'>>> {
+  return callGet('/user/test/get', {})
 }
 
-export function testpost(params?: Params): Promise<ReplyEnvelope> {
-  return post('/user/test/post', params ?? {})
+export function testpost(_params?: object): Promise<ReplyEnvelope<DataOf<'testpost'>>> {
+  return callPost('/user/test/post', {})
 }

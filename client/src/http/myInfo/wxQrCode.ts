@@ -1,15 +1,10 @@
 // Server-made share code. The token goes along only when the user is signed in.
-import { post, type ReplyEnvelope } from '../request'
+import { callPost, type CallParams, type ReplyEnvelope } from '../request'
 import type { QrCodeRecord } from '../types'
 
-export interface QrCodeParams {
-  /** Share parameters as name=value pairs joined with "&". */
-  scene: string
-  /** Route to open, without the leading "/". */
-  pageUrl: string
-  envVersion: string
-}
+/** `scene`: share parameters as name=value pairs joined with "&"; `pageUrl`: the route to open, without the leading "/". */
+export type QrCodeParams = CallParams<'/user/wx/genWxMinaQrCode'>
 
 export function genWxMinaQrCode(params: QrCodeParams): Promise<ReplyEnvelope<QrCodeRecord>> {
-  return post('/user/wx/genWxMinaQrCode', params as unknown as Record<string, unknown>, false)
+  return callPost('/user/wx/genWxMinaQrCode', params, false)
 }

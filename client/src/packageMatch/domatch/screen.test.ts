@@ -2,18 +2,17 @@
 // made to measure from the question bank, a user signed in with the demo SMS code, and fake
 // timers for the countdown (the server's clock is moved with them).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import { EnvConfig, applyEnvConfig } from '@/app/config'
+import { EnvConfig } from '@/app/config'
 import { AppState, resetAppState } from '@/app/state'
 import { $bus } from '@/app/bus'
 import { apiJoinAgainGame, apiJoinGame, apiSubmitQuestion, doLogin, sendSms } from '@/http'
-import { installStorage } from '@/http/testSupport'
-import type { QuestionRecord } from '@/http/types'
+import { installStorage, startLiveServer } from '@/http/testSupport'
+import type { PlayQuestionRecord, QuestionRecord } from '@/http/types'
 import { clearStorageSync } from '@/platform/storage'
 import { navigateTo, settled } from '@/platform/stack'
 import { useRecordingStack, type RecordingHost } from '@/platform/stackTestSupport'
 import { recorderAnswers, uiLog } from '@/platform/ui'
-import { makeApp, nextMobile, type TestApp } from '../../../../server/test/helpers'
+import { nextMobile, type TestApp } from '../../../../server/test/helpers'
 import { bank, wrongAnswer } from '../../../../server/test/gameKit'
 import { createGame } from '../../../../server/src/domain/schedule'
 import { createDoMatch, formatCountdown, type DoMatchScreen } from './screen'
@@ -31,10 +30,7 @@ let sent: string[] = []
 let inFlight: Promise<unknown>[] = []
 
 beforeAll(async () => {
-  t = await makeApp({ demoSmsCode: SMS })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = t.app.server.address() as AddressInfo
-  applyEnvConfig(await (await fetch(`http://127.0.0.1:${port}/config.json`)).json())
+  t = await startLiveServer({ demoSmsCode: SMS })
   questions = bank(t.app)
 })
 afterAll(() => t.close())
@@ -341,7 +337,7 @@ describe('the countdown', () => {
 describe('arriving without a hand-off', () => {
   it.each([
     ['no record', () => (AppState.pubMatchInfo.data = null)],
-    ['another match', () => (AppState.pubMatchInfo.data = { state: 2, matchId: '999', limitTime: 10, startTime: 1, nowTime: 1, quetionList: [{ questId: 1 }] })],
+    ['another match', () => (AppState.pubMatchInfo.data = { state: 2, matchId: '999', limitTime: 10, startTime: 1, nowTime: 1, quetionList: [{ questId: 1 } as PlayQuestionRecord] })],
     ['no questions', () => (AppState.pubMatchInfo.data = { state: 2, matchId: '7', limitTime: 10, startTime: 1, nowTime: 1, quetionList: [] })],
   ])('with %s relaunches at the match detail', async (_n, arrange) => {
     arrange()

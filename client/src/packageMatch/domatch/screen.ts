@@ -8,7 +8,7 @@ import { $RedUrl, $RelUrl } from '@/app/nav'
 import { AppState, type MatchHandOff } from '@/app/state'
 import { apiEditQuestion, apiGetGameResult, apiSubmitGame, apiSubmitQuestion } from '@/http/match/match'
 import { failureMessage } from '@/http/request'
-import type { QuestionRecord } from '@/http/types'
+import type { GameResultRecord, QuestionRecord } from '@/http/types'
 import { createScope, type Query } from '@/platform/screen'
 import { upx2px } from '@/platform/device'
 import { showModal, showToast } from '@/platform/ui'
@@ -340,10 +340,10 @@ export function createDoMatch(clock: DoMatchClock = { now: () => Date.now() }) {
       }
     },
 
-    handOver(result: unknown): void {
+    handOver(result: GameResultRecord): void {
       stopTimer()
       state.ended = true
-      AppState.pubMatchResults.data = result as Record<string, any>
+      AppState.pubMatchResults.data = result
       $RedUrl(`${RESULTS_ROUTE}?id=${state.matchId}`)
     },
   }

@@ -1,14 +1,12 @@
 // Test support for the review screens' controllers: the reference server on a temporary
 // folder over real HTTP, users signed in through the client's own calls, a played match, and
 // a stand-in for the option list that keeps its letters with the widget's own rules.
-import type { AddressInfo } from 'node:net'
-import { applyEnvConfig } from '@/app/config'
 import { resetAppState } from '@/app/state'
 import { joinLetters, parseLetters, tapLetter, type Letter } from '@/components/answerselect/answerselect'
 import * as api from '@/http/index'
-import { installStorage } from '@/http/testSupport'
+import { installStorage, startLiveServer } from '@/http/testSupport'
 import { clearStorageSync } from '@/platform/storage'
-import { makeApp, nextMobile, type TestApp } from '../../../../server/test/helpers'
+import { nextMobile, type TestApp } from '../../../../server/test/helpers'
 import { bank, wrongAnswer } from '../../../../server/test/gameKit'
 import { createGame } from '../../../../server/src/domain/schedule'
 
@@ -18,11 +16,7 @@ const HOUR = 3_600_000
 installStorage()
 
 export async function startLive(): Promise<TestApp> {
-  const t = await makeApp({ demoSmsCode: SMS })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = t.app.server.address() as AddressInfo
-  const res = await fetch(`http://127.0.0.1:${port}/config.json`)
-  applyEnvConfig(await res.json())
+  const t = await startLiveServer({ demoSmsCode: SMS })
   return t
 }
 

@@ -1,25 +1,21 @@
 // Test support for the match screens against the reference server over real HTTP: a temporary
 // data folder, matches made to measure, players who sign in, join and submit through the
 // server's own API, and the client signed in with the demo SMS code.
-import type { AddressInfo } from 'node:net'
-import { applyEnvConfig } from '@/app/config'
 import { resetAppState } from '@/app/state'
 import { doLogin, sendSms } from '@/http/myInfo/index'
 import { clearStorageSync } from '@/platform/storage'
-import { inject, makeApp, nextMobile, signIn, type TestApp } from '../../../../server/test/helpers'
+import { inject, nextMobile, signIn, type TestApp } from '../../../../server/test/helpers'
 import { createGame, type GamePlan } from '../../../../server/src/domain/schedule'
+import { startLiveServer } from '@/http/testSupport'
 
 export const SMS = '246810'
 export const HOUR = 3_600_000
 export const STAR = '25483390807445504'
 
 export async function startLive(): Promise<TestApp> {
-  const t = await makeApp({ demoSmsCode: SMS })
+  const t = await startLiveServer({ demoSmsCode: SMS })
   // whole seconds: the server writes times to the second, so the client's countdown comes out exact
   t.clock.now = Math.floor(t.clock.now / 1000) * 1000
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = t.app.server.address() as AddressInfo
-  applyEnvConfig(await (await fetch(`http://127.0.0.1:${port}/config.json`)).json())
   return t
 }
 

@@ -21,7 +21,7 @@ import {
 } from '@/http/match/match'
 import { getUserInfo, queryUserShareParam } from '@/http/myInfo/index'
 import { failureMessage, isRecord, readToken } from '@/http/request'
-import type { GameRecord, QuestionRecord, UserRecord } from '@/http/types'
+import type { BoardEntryRecord, DynamicRecord, GameDetailRecord, GameRankRecord, RewardOutlookRecord, UserRecord } from '@/http/types'
 import { createScope, type Query } from '@/platform/screen'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
 import { handleDataToCanvas } from './poster'
@@ -38,22 +38,11 @@ export const RANK_SHOWN = 10
 /** Wait per paid coin before the play screen opens. */
 export const PAY_WAIT_PER_COIN_MS = 500
 
-export interface Notice {
-  headUrl?: string
-  info?: string
-  [key: string]: unknown
-}
+/** One line of the activity strip. */
+export type Notice = DynamicRecord
 
-export interface RankEntry {
-  userId?: string | number
-  headUrl?: string
-  nickName?: string
-  rankHeadLogo?: string
-  rankName?: string
-  correctNum?: number
-  useTime?: number
-  [key: string]: unknown
-}
+/** One line of the leaderboard. */
+export type RankEntry = BoardEntryRecord
 
 export interface MyRank {
   correctNum: unknown
@@ -100,7 +89,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
 
   const state = reactive({
     matchId: null as string | null,
-    matchDetail: null as GameRecord | null,
+    matchDetail: null as GameDetailRecord | null,
     addAlert: false,
     minTicket: 0,
     showCoin: 0,
@@ -119,7 +108,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
     hideTime: 0,
     timeInterval: null as ReturnType<typeof setInterval> | null,
     showTime: null as string | null,
-    rewardInfo: null as Record<string, any> | null,
+    rewardInfo: null as RewardOutlookRecord | null,
     canvasData: [] as PosterItem[],
     /** The phase worked out by the countdown. */
     phase: 1 as Phase,
@@ -255,7 +244,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
           notFound(NOT_FOUND)
           return
         }
-        const detail = data as GameRecord
+        const detail = data
         const ticket = num(detail.ticketCoin)
         if (ticket > 0) {
           state.minTicket = ticket * num(detail.minRate)
@@ -319,8 +308,8 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
       if (!state.matchId) return
       try {
         const res = await apiGetRankGameList({ gameId: state.matchId, page: 1, num: RANK_PAGE_SIZE })
-        const data: Record<string, any> = isRecord(res?.data) ? res.data : {}
-        const list = Array.isArray(data.userGames?.list) ? (data.userGames.list.filter(isRecord) as RankEntry[]) : []
+        const data: Partial<GameRankRecord> = isRecord(res?.data) ? res.data : {}
+        const list = Array.isArray(data.userGames?.list) ? data.userGames.list.filter(isRecord) : []
         if (list.length) {
           state.allRanklist = list.slice(0, RANK_PAGE_SIZE)
           state.rankList = state.allRanklist.slice(0, RANK_SHOWN)
@@ -409,7 +398,7 @@ export function createMatchDetail(options: MatchDetailOptions = {}) {
           limitTime: num(g.limitTime),
           startTime: now,
           nowTime: now,
-          quetionList: (questions as QuestionRecord[]).map((q) => ({ ...q, isAnswer: 0, answer: null })),
+          quetionList: questions.map((q) => ({ ...q, isAnswer: 0, answer: null })),
         }
         g.isJoin = 1
         screen.goMatchAfterPay()

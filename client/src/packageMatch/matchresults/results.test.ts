@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { withRankMaxPoints } from '@/http/myInfo'
 import { barPercent, digitsOf, formatUseTime, keptTiers, levelChange, levelIndex, shareCardData, signed, tierFigures } from './results'
+import type { RankLevelRecord } from '@/http/types'
 
 const tiers = (reached: number[]) =>
   [3, 6, 10].map((n, i) => ({ rewardNum: n, rewardMoney: 100 + i * 50, state: reached.includes(n) ? 1 : 0 }))
@@ -55,7 +56,7 @@ describe('rank levels', () => {
       { rankPoint: 0, rankName: '青铜' },
       { rankPoint: 100, rankName: '白银' },
       { rankPoint: 300, rankName: '黄金' },
-    ].map((l) => ({ ...l, rankMaxPoint: 0 })),
+    ].map((l) => ({ ...l, rankMaxPoint: 0 }) as RankLevelRecord),
   )
 
   it.each([

@@ -3,7 +3,7 @@
 import { deepClone } from '@/common/js/publicTools'
 import type { RankLevelRecord, RewardTier } from '@/http/types'
 
-type Rec = Record<string, any>
+type Rec = Record<string, unknown>
 
 function num(v: unknown): number {
   const n = typeof v === 'string' && v.trim() === '' ? NaN : Number(v)

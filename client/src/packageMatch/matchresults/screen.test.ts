@@ -1,17 +1,16 @@
 // The results screen against the reference server over real HTTP: matches made to measure,
 // played through the endpoint functions, the result handed over as match play does.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import { $Config, EnvConfig, applyEnvConfig } from '@/app/config'
+import { $Config, EnvConfig } from '@/app/config'
 import { AppState, resetAppState } from '@/app/state'
 import { $bus } from '@/app/bus'
 import { apiJoinGame, apiSubmitGame, apiSubmitQuestion, doLogin, getUserInfo, sendSms } from '@/http'
-import { installStorage } from '@/http/testSupport'
+import { installStorage, startLiveServer } from '@/http/testSupport'
 import { clearStorageSync, removeStorageSync } from '@/platform/storage'
 import { navigateTo, settled } from '@/platform/stack'
 import { useRecordingStack, type RecordingHost } from '@/platform/stackTestSupport'
 import { recorderAnswers, showLoading, isLoadingShown, uiLog } from '@/platform/ui'
-import { makeApp, nextMobile, type TestApp } from '../../../../server/test/helpers'
+import { nextMobile, type TestApp } from '../../../../server/test/helpers'
 import { bank, wrongAnswer } from '../../../../server/test/gameKit'
 import { createGame } from '../../../../server/src/domain/schedule'
 import { barPercent } from './results'
@@ -30,10 +29,7 @@ let inFlight: Promise<unknown>[] = []
 let userId = ''
 
 beforeAll(async () => {
-  t = await makeApp({ demoSmsCode: SMS })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = t.app.server.address() as AddressInfo
-  applyEnvConfig(await (await fetch(`http://127.0.0.1:${port}/config.json`)).json())
+  t = await startLiveServer({ demoSmsCode: SMS })
   questions = bank(t.app).filter((q) => q.cate !== 2)
 })
 afterAll(() => t.close())

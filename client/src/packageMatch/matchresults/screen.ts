@@ -11,7 +11,7 @@ import { apiGameFeatTrigger } from '@/http/feat/feat'
 import { apiGetGameResult } from '@/http/match/match'
 import { getAllRankInfo, getUserHomeData, getUserInfo } from '@/http/myInfo'
 import { failureMessage, readToken } from '@/http/request'
-import type { FeatRecord, GameResultRecord, HomeDataRecord, RankLevelRecord } from '@/http/types'
+import type { FeatRecord, GameResultRecord, HomeDataRecord, RankLevelRecord, RewardTier } from '@/http/types'
 import type { RectScope } from '@/platform/rect'
 import { createScope, type Query } from '@/platform/screen'
 import { hideLoading, isLoadingShown, showLoading, showModal, showToast } from '@/platform/ui'
@@ -54,7 +54,7 @@ const headless: ResultsView = {
   previewOpen() {},
 }
 
-function isRecord(v: unknown): v is Record<string, any> {
+function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
@@ -63,6 +63,9 @@ function errorText(e: unknown): string {
   if (typeof e === 'string') return e
   return failureMessage(e)
 }
+
+/** The result as shown: without `gameRewards` when it has no tiers to show. */
+export type ShownResult = Omit<GameResultRecord, 'gameRewards'> & { gameRewards?: RewardTier[] }
 
 export function createMatchResults() {
   const scope = createScope()
@@ -78,7 +81,7 @@ export function createMatchResults() {
 
   const state = reactive({
     matchId: '',
-    matchResults: null as GameResultRecord | null,
+    matchResults: null as ShownResult | null,
     useTime: '',
     totalMoney: 0,
     delCorrectIndex: -1,
@@ -89,6 +92,8 @@ export function createMatchResults() {
     changeLevel: false,
     userInfo: {} as Partial<HomeDataRecord>,
     featList: null as FeatRecord[] | null,
+    /** The achievement whose detail is open over the alert. */
+    detailFeatId: null as string | number | null,
     currentIndex: 0,
     canvasData: [] as PosterItem[],
     changeFlag: false,
@@ -161,8 +166,8 @@ export function createMatchResults() {
       }
     },
 
-    async SetResults(result: Record<string, any>): Promise<void> {
-      const r = { ...result } as GameResultRecord
+    async SetResults(result: Record<string, unknown>): Promise<void> {
+      const r = { ...result } as ShownResult
       const tiers = keptTiers(r)
       if (tiers) {
         r.gameRewards = tiers
@@ -222,6 +227,14 @@ export function createMatchResults() {
 
     featClose(): void {
       state.featList = null
+    },
+
+    showFeatDetail(k: number): void {
+      const id = state.featList?.[k]?.featId
+      if (id !== undefined && id !== null) state.detailFeatId = id
+    },
+    closeFeatDetail(): void {
+      state.detailFeatId = null
     },
 
     /** Builds the poster of achievement `k` (measured on screen) and, when asked, opens its share sheet. */

@@ -58,7 +58,7 @@ describe('training', () => {
     expect(reply).toMatchObject({ answer: sent, answerResult: right })
     expect(reply.point).toBeGreaterThan(0)
     expect(reply.coin).toBeGreaterThan(0)
-    expect([s.state.answerNum, s.state.coinNum, s.state.correctList.join('|')]).toEqual([1, right ? reply.coin : -reply.coin, truthOf(t, reply.questId ?? s.state.questionInfo!.questId)])
+    expect([s.state.answerNum, s.state.coinNum, s.state.correctList.join('|')]).toEqual([1, right ? reply.coin : -reply.coin, truthOf(t, s.state.questionInfo!.questId)])
     expect(signedTotal(s.state.coinNum)).toBe(right ? `+${reply.coin}` : `-${reply.coin}`)
     expect(noticeView(s.state.isCorrect, s.state.addPoint, s.state.addCoin)).toEqual({
       title: right ? '回答正确' : '回答错误',
@@ -95,7 +95,7 @@ describe('training', () => {
     const level = s.state.levelList![after]
     expect(levelView(s.state.levelList, s.state.userLevel, p)).toMatchObject({
       name,
-      width: ((p - level.rankPoint) / (level.rankMaxPoint - level.rankPoint + 1)) * 100,
+      width: ((p - level.rankPoint) / (level.rankMaxPoint! - level.rankPoint + 1)) * 100,
       glow: false,
     })
     s.onUnload()

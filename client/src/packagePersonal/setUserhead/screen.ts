@@ -4,13 +4,14 @@ import { reactive } from 'vue'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavBack, $NavUrl } from '@/app/nav'
 import { deepCopy } from '@/http/announce'
-import { apiGetHeadInfo, getUserInfo, userInformationManage } from '@/http/myInfo/index'
+import { apiGetHeadInfo, getUserInfo } from '@/http/myInfo/index'
 import { isRecord, readToken } from '@/http/request'
 import type { HeadRecord, UserRecord } from '@/http/types'
 import { createScope } from '@/platform/screen'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { hideLoading } from '@/platform/ui'
+import { saveUserRecord } from '../userRecord'
 
-export const SAVE_SETTLE_MS = 300
+export { SAVE_SETTLE_MS } from '../userRecord'
 export const PRODUCT_URL = '/packageShop/pro-detail/index?id='
 
 /** 1 "已使用", 2 "保存", 3 "去解锁", 4 "查看成就". */
@@ -143,21 +144,16 @@ export function createSetUserhead() {
       if (state.saving || !state.userInfo) return
       const record: UserRecord = { ...state.userInfo, headUrl: h.headUrl[1], maxHeadUrl: h.headUrl[0] }
       state.saving = true
-      showLoading({ title: '提交中...' })
-      userInformationManage(record).then(
+      saveUserRecord(
+        record,
+        scope,
         () => {
           state.userInfo = record
-          scope.timeout(() => {
-            hideLoading()
-            state.saving = false
-            $NavBack()
-          }, SAVE_SETTLE_MS)
+          state.saving = false
+          $NavBack()
         },
         () => {
-          scope.timeout(() => {
-            hideLoading()
-            state.saving = false
-          }, SAVE_SETTLE_MS)
+          state.saving = false
         },
       )
     },

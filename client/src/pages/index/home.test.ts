@@ -1,15 +1,14 @@
 // The home controller against the reference server over real HTTP.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import { $Config, applyEnvConfig } from '@/app/config'
+import { $Config } from '@/app/config'
 import { AppState, resetAppState } from '@/app/state'
 import { $bus } from '@/app/bus'
 import { clearStorageSync } from '@/platform/storage'
 import { getCurrentPages, settled } from '@/platform/stack'
 import { useRecordingStack } from '@/platform/stackTestSupport'
 import * as api from '@/http/index'
-import { installStorage } from '@/http/testSupport'
-import { makeApp, nextMobile, type TestApp } from '../../../../server/test/helpers'
+import { installStorage, startLiveServer } from '@/http/testSupport'
+import { nextMobile, type TestApp } from '../../../../server/test/helpers'
 import { createHome, trainUrl, type HomeScreen } from './screen'
 
 const SMS = '135790'
@@ -48,10 +47,7 @@ const names = (h: HomeScreen) => h.state.starList?.map((s) => s.starName)
 const MY_STARS = ['25483390807445504', '25483551524786176', '28989465741496320']
 
 beforeAll(async () => {
-  t = await makeApp({ demoSmsCode: SMS })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = t.app.server.address() as AddressInfo
-  applyEnvConfig(await (await fetch(`http://127.0.0.1:${port}/config.json`)).json())
+  t = await startLiveServer({ demoSmsCode: SMS })
   const realFetch = globalThis.fetch
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const url = String(input instanceof Request ? input.url : input)

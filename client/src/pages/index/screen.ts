@@ -103,7 +103,7 @@ export function compactBalance(coinBal: unknown): string {
   return `${Math.trunc(n / 100) / 100}W`
 }
 
-function isRecord(v: unknown): v is Record<string, any> {
+function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
@@ -230,6 +230,8 @@ export function createHome(options: { random?: Random } = {}) {
             home.Refresh()
           }
           void home.getUserInfo()
+          // a name or avatar changed on a screen above shows on the next poster too
+          void home.getUserAccount()
         },
         2: () => {
           if (Date.now() - state.hideTime >= $Config.hideRefreshTime) home.Refresh()

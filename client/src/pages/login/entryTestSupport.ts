@@ -1,18 +1,18 @@
 // For the entry screens' tests: the reference server on a temporary folder, a screen
 // stack that builds the real controllers (other routes get empty screens), and a
 // signed-in user made through the client's own calls.
-import type { AddressInfo } from 'node:net'
-import { applyEnvConfig } from '@/app/config'
+import { afterAll, beforeAll } from 'vitest'
 import { trackPageState } from '@/app/lifecycle'
 import { isRoute } from '@/app/routes'
 import { resetAppState } from '@/app/state'
 import { $bus } from '@/app/bus'
 import { doLogin, sendSms } from '@/http/myInfo/index'
-import { installStorage } from '@/http/testSupport'
+import { readToken } from '@/http/request'
+import { installStorage, startLiveServer } from '@/http/testSupport'
 import { getCurrentPages, resetStack, setStackHost, settled, type ScreenHooks } from '@/platform/stack'
 import { clearStorageSync } from '@/platform/storage'
 import { uiLog } from '@/platform/ui'
-import { makeApp, nextMobile, type TestApp } from '../../../../server/test/helpers'
+import { nextMobile, type TestApp } from '../../../../server/test/helpers'
 import { createLogin } from './screen'
 import { createAgreementScreen } from './agreement/screen'
 import { createSetPersonal } from '../setpersonal/screen'
@@ -33,11 +33,7 @@ globalThis.fetch = ((input: Parameters<typeof fetch>[0], init?: RequestInit) => 
 }) as typeof fetch
 
 export async function startEntryServer(): Promise<TestApp> {
-  const t = await makeApp({ demoSmsCode: SMS })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = t.app.server.address() as AddressInfo
-  const res = await fetch(`http://127.0.0.1:${port}/config.json`)
-  applyEnvConfig(await res.json())
+  const t = await startLiveServer({ demoSmsCode: SMS })
   return t
 }
 
@@ -51,12 +47,12 @@ const factories: Record<string, () => ScreenHooks> = {
 
 export interface EntryStack {
   /** The controller of the top screen. */
-  top<T = any>(): T
+  top<T>(): T
   routes(): string[]
 }
 
-/** A fresh run: empty storage and state, and a stack that builds our controllers. */
-export function freshRun(): EntryStack {
+/** A fresh run: empty storage and state, and a stack that builds our controllers (and `more`). */
+export function freshRun(more: Record<string, () => ScreenHooks> = {}): EntryStack {
   clearStorageSync()
   resetAppState()
   $bus.reset()
@@ -67,7 +63,7 @@ export function freshRun(): EntryStack {
   setStackHost({
     has: isRoute,
     async mount(entry) {
-      const c = factories[entry.route]?.() ?? {}
+      const c = (more[entry.route] ?? factories[entry.route])?.() ?? {}
       built.set(entry.id, c)
       return c
     },
@@ -77,7 +73,7 @@ export function freshRun(): EntryStack {
   })
   trackPageState()
   return {
-    top: () => built.get(getCurrentPages().at(-1)?.id ?? -1) as any,
+    top: <T>() => built.get(getCurrentPages().at(-1)?.id ?? -1) as T,
     routes: () => getCurrentPages().map((p) => p.route),
   }
 }
@@ -111,4 +107,18 @@ export async function signInNewUser(): Promise<string> {
   await sendSms({ mobile, sendType: 1 })
   await doLogin({ mobile, smsCode: SMS })
   return mobile
+}
+
+/** The reference server for a test file and one user signed in through the client's calls. */
+export function serverWithUser(): { app: () => TestApp; token: () => string } {
+  let t: TestApp
+  let token = ''
+  beforeAll(async () => {
+    t = await startEntryServer()
+    freshRun()
+    await signInNewUser()
+    token = readToken()
+  })
+  afterAll(() => t.close())
+  return { app: () => t, token: () => token }
 }

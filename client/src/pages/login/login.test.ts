@@ -11,6 +11,7 @@ import { nextMobile } from '../../../../server/test/helpers'
 import { SMS, flush, freshRun, sent, signInNewUser, startEntryServer, toasts, until, type EntryStack } from './entryTestSupport'
 import type { LoginScreen } from './screen'
 import type { AgreementScreen } from './agreement/screen'
+import type { UserRecord } from '@/http/types'
 
 let t: TestApp
 let run: EntryStack
@@ -124,7 +125,7 @@ describe('signing in with the server', () => {
     await until(() => login.state.agreementList !== null, 'the agreements')
     AppState.sharInfo.shareId = String(inviter)
     // Left over from whoever was signed in before: never served as the new user's record.
-    AppState.userInfo.data = { userId: -1, userName: '上一位' }
+    AppState.userInfo.data = { userId: -1, userName: '上一位' } as UserRecord
 
     const mobile = nextMobile()
     fill(mobile, SMS)
@@ -149,7 +150,7 @@ describe('signing in with the server', () => {
     // What the screens told of the sign-in could read from the cache at that moment.
     const heard: unknown[] = []
     $bus.on('PostToken', (p) => heard.push([p, AppState.userInfo.data]))
-    AppState.userInfo.data = { userId: -1, userName: '上一位' }
+    AppState.userInfo.data = { userId: -1, userName: '上一位' } as UserRecord
     // A number gets one code a minute.
     t.clock.advance(61_000)
 

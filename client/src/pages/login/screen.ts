@@ -234,8 +234,10 @@ export function createLogin() {
         } catch (e) {
           return plain(loginRefusal(e))
         }
-        if (isRecord(res.data) && isCode(res.data.code, WRONG_CODE)) return plain(LOGIN_TEXT.wrongCode)
-        const isNew = isRecord(res.data) && Number(res.data.isNew) === 1
+        // a server that puts its refusal inside a successful reply is still heard
+        const data: unknown = res.data
+        if (isRecord(data) && isCode(data.code, WRONG_CODE)) return plain(LOGIN_TEXT.wrongCode)
+        const isNew = isRecord(data) && Number(data.isNew) === 1
         await screen.AfterLogin(isNew)
       } finally {
         state.logging = false

@@ -1,15 +1,15 @@
 // The personal centre against the reference server, and the texts it shows.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import { $Config, applyEnvConfig } from '@/app/config'
+import { $Config } from '@/app/config'
 import { resetAppState } from '@/app/state'
 import { $bus } from '@/app/bus'
 import { clearStorageSync } from '@/platform/storage'
 import { getCurrentPages, navigateTo, settled } from '@/platform/stack'
 import { useRecordingStack } from '@/platform/stackTestSupport'
 import * as api from '@/http/index'
-import { installStorage } from '@/http/testSupport'
-import { makeApp, nextMobile, type TestApp } from '../../../../server/test/helpers'
+import { installStorage, startLiveServer } from '@/http/testSupport'
+import type { HomeDataRecord } from '@/http/types'
+import { nextMobile, type TestApp } from '../../../../server/test/helpers'
 import { coinText, createPersonal, placeView, rowView, summaryView } from './screen'
 
 const SMS = '864209'
@@ -49,10 +49,7 @@ async function loaded(p: ReturnType<typeof createPersonal>): Promise<void> {
 }
 
 beforeAll(async () => {
-  t = await makeApp({ demoSmsCode: SMS })
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = t.app.server.address() as AddressInfo
-  applyEnvConfig(await (await fetch(`http://127.0.0.1:${port}/config.json`)).json())
+  t = await startLiveServer({ demoSmsCode: SMS })
   const realFetch = globalThis.fetch
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = String(input instanceof Request ? input.url : input)
@@ -165,6 +162,6 @@ describe('what a row and the summary show', () => {
     ],
     ['at the top rank', { nextNeedRankPoint: 0, nextRankName: '王者' }, { loaded: true, next: '' }],
   ])('summary %s', (_name, data, view) => {
-    expect(summaryView(data as any)).toMatchObject(view)
+    expect(summaryView(data as Partial<HomeDataRecord>)).toMatchObject(view)
   })
 })

@@ -41,7 +41,8 @@ function listedRecord(media: Media, { feat: f, progress, goal, finishRate }: Fea
 
 export const featHandlers: HandlerGroup<'apiGameFeatTrigger' | 'getFeatCateList' | 'getAllFeatInfo' | 'getFeatDetail'> = {
   async apiGameFeatTrigger({ app, userId, media }) {
-    return (await takeUnshown(app.store, userId, app.now())).map((f) => unlockedRecord(media, f))
+    const { rows, featNum, featTotalNum } = await takeUnshown(app.store, userId, app.now())
+    return rows.map((f) => ({ ...unlockedRecord(media, f), featNum, featTotalNum }))
   },
 
   getFeatCateList: ({ app }) => featCategories(app.store),

@@ -29,7 +29,11 @@ export const accountHandlers: HandlerGroup<'login' | 'sendSms' | 'logout' | 'get
 
   async logout({ app, request, say }) {
     const token = tokenOf(request)
-    if (token) await revokeToken(app.store, token)
+    if (token) {
+      await revokeToken(app.store, token)
+      // the live channel opened with it stops at once too
+      app.closeChannelsOf(token)
+    }
     say('已退出登录')
     return null
   },

@@ -2,6 +2,7 @@
 // temporary-file cache for the whole run. Long lists queue their pictures here so that
 // dozens of downloads do not start at once; single pictures use downloadImage.
 import { downloadFile, type DownloadResult } from '@/platform/download'
+import { registerCacheArea } from '@/platform/cache'
 
 export interface ImgRequest {
   url: string
@@ -26,7 +27,7 @@ function call<T>(fn: ((arg: T) => void) | undefined, arg: T): void {
 }
 
 export class ImgTask {
-  /** URL -> temporary file of a finished download; never emptied during the run. */
+  /** URL -> temporary file of a finished download; emptied only when the user clears the cache. */
   imgTempFilePath: Record<string, string> = {}
   taskList: ImgTaskEntry[] = []
   paramslist: Record<string, ImgRequest> = {}
@@ -77,6 +78,31 @@ export class ImgTask {
     void this.fetchAndReport(request.url, request)
   }
 
+  /** Bytes of each kept download, by URL. */
+  private bytes: Record<string, number> = {}
+
+  /** Bytes of the downloaded pictures kept. */
+  cachedBytes(): number {
+    return Object.keys(this.imgTempFilePath).reduce((n, url) => n + (this.bytes[url] ?? 0), 0)
+  }
+
+  /**
+   * Forgets the downloaded pictures: later requests download them again. Pictures already on
+   * screen stay drawn; requests waiting in the queue are not dropped.
+   */
+  clearCache(): void {
+    const paths = Object.values(this.imgTempFilePath)
+    this.imgTempFilePath = {}
+    this.bytes = {}
+    for (const p of paths) {
+      try {
+        URL.revokeObjectURL(p)
+      } catch {
+        // not ours to revoke (a test's made-up path)
+      }
+    }
+  }
+
   private async fetchAndReport(url: string, request: ImgRequest | undefined): Promise<void> {
     let result: DownloadResult
     try {
@@ -87,6 +113,7 @@ export class ImgTask {
     }
     if (result.statusCode === 200 && result.tempFilePath) {
       this.imgTempFilePath[url] = result.tempFilePath
+      this.bytes[url] = Number(result.size) || 0
       call(request?.success, result.tempFilePath)
     } else {
       call(request?.fail, result.tempFilePath || undefined)
@@ -116,6 +143,8 @@ export class ImgTask {
 
 /** The one queue of the run. Importing it starts nothing; start-up calls startImgTask(). */
 export const $ImgTask: ImgTask = new ImgTask(downloadFile, false)
+
+registerCacheArea({ name: 'pictures', size: () => $ImgTask.cachedBytes(), clear: () => $ImgTask.clearCache() })
 
 /** Starts the queue's idle poll (start-up step "create the global services"). */
 export function startImgTask(): ImgTask {

@@ -1,0 +1,2 @@
+export { default } from './featDetail.vue'
+export * from './featDetail'

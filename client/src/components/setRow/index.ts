@@ -1,0 +1,2 @@
+export { default } from './setRow.vue'
+export { default as SetList } from './setList.vue'
