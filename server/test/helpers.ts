@@ -36,6 +36,13 @@ export interface TestApp {
 
 const outboxes = new WeakMap<FastifyInstance, SentSms[]>()
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The scratch database of the PostgreSQL pass (test/postgresSetup.ts); unset on the SQLite pass. */
+    testDatabaseUrl?: string
+  }
+}
+
 /** Set on the PostgreSQL pass: every test server gets a schema of its own in this database. */
 export const testDatabaseUrl = provided('testDatabaseUrl')
 

@@ -4,13 +4,6 @@ import crypto from 'node:crypto'
 import pg from 'pg'
 import type { TestProject } from 'vitest/node'
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** The scratch database of the PostgreSQL pass; unset on the SQLite pass. */
-    testDatabaseUrl?: string
-  }
-}
-
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const base = process.env.DATABASE_URL
   if (!base) throw new Error('the PostgreSQL pass needs DATABASE_URL')

@@ -38,8 +38,7 @@ export async function dropCode(db: Sql, id: number): Promise<void> {
 /** The number's newest code of the kind that is not spent. */
 export function liveCode(db: Sql, mobile: string, sendType: number): Promise<CodeRow | undefined> {
   return db.get<CodeRow>(
-    // held until the check ends: a code is spent once, its wrong guesses all counted
-    'SELECT id, code_hash, attempts, expires_at FROM sms_codes WHERE mobile = ? AND send_type = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1 FOR UPDATE',
+    'SELECT id, code_hash, attempts, expires_at FROM sms_codes WHERE mobile = ? AND send_type = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
     [mobile, sendType],
   )
 }

@@ -6,8 +6,8 @@
 // Transactions: SQLite runs them one at a time; PostgreSQL runs them side by side (READ
 // COMMITTED), so a rule that reads, decides and then writes holds the row it decided on: a
 // conditional update (`... WHERE coin_bal + @amount >= 0`, `... AND settled_at IS NULL`), a
-// unique key, or `SELECT ... FOR UPDATE` at the end of the statement (SQLite drops the clause:
-// its transaction already holds everything). A key with no row to hold is taken with
+// unique key, or `SELECT ... FOR UPDATE` (SQLite drops the clause: its transaction already holds
+// everything). A key with no row to hold is taken with
 // `holdKey` (store/locks.ts).
 
 export type SqlValue = string | number | bigint | boolean | null | Buffer
