@@ -10,7 +10,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
-import { databaseUrl, startInstance, startPostgres, startRedis, stopInstance, stopPostgres, stopRedis, type ClusterPlan, type Instance } from '../server/scripts/cluster.js'
+import { databaseUrl, pgData, startInstance, startPostgres, startRedis, stopInstance, stopPostgres, stopRedis, type ClusterPlan, type Instance } from '../server/scripts/cluster.js'
 import { createGame } from '../server/src/domain/schedule.js'
 import { openPostgres } from '../server/src/store/postgres.js'
 import { sqliteDb } from '../server/src/store/sqlite.js'
@@ -217,7 +217,7 @@ export default async function clusterBench(): Promise<void> {
     // ---- the cluster ----
     await startPostgres(plan)
     await startRedis(plan)
-    const pgPid = Number(fs.readFileSync(path.join(dir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0])
+    const pgPid = Number(fs.readFileSync(path.join(pgData(plan), 'postmaster.pid'), 'utf8').split('\n')[0])
     const redisPid = Number(fs.readFileSync(path.join(dir, 'redis', 'redis.pid'), 'utf8'))
     const ports = [1, 2, 3].map((i) => plan.port + i)
     const instances: Instance[] = [await startInstance(plan, ports[0], env)]

@@ -6,7 +6,9 @@
 // PostgreSQL refuses to run as root: as root, the database runs as the `postgres` user the
 // package made.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -63,7 +65,22 @@ function own(dir: string): void {
   fs.chmodSync(dir, 0o700)
 }
 
-const pgData = (p: ClusterPlan) => path.join(p.dir, 'postgres')
+/**
+ * The database's folder: in DATA_DIR/cluster, unless the `postgres` user cannot reach that (a
+ * checkout under /root); then in the system's temporary folder, named after the checkout.
+ */
+export function pgData(p: ClusterPlan): string {
+  const inside = path.join(p.dir, 'postgres')
+  if (!asRoot) return inside
+  try {
+    fs.mkdirSync(p.dir, { recursive: true })
+    execFileSync('runuser', ['-u', 'postgres', '--', 'test', '-x', p.dir], { stdio: 'ignore' })
+    return inside
+  } catch {
+    const tag = crypto.createHash('sha256').update(p.dir).digest('hex').slice(0, 12)
+    return path.join(os.tmpdir(), `vexamo-cluster-${tag}`, 'postgres')
+  }
+}
 function pgRunning(p: ClusterPlan): boolean {
   if (!fs.existsSync(path.join(pgData(p), 'postmaster.pid'))) return false
   try {
@@ -77,8 +94,8 @@ function pgRunning(p: ClusterPlan): boolean {
 
 export async function startPostgres(p: ClusterPlan): Promise<void> {
   const data = pgData(p)
-  fs.mkdirSync(p.dir, { recursive: true })
   if (!fs.existsSync(path.join(data, 'PG_VERSION'))) {
+    fs.mkdirSync(path.dirname(data), { recursive: true, mode: 0o755 })
     own(data)
     pgTool('initdb', ['-D', data, '-U', 'vexamo', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8'])
   }
