@@ -9,6 +9,7 @@ import pg from 'pg'
 import type { Db, RunResult, Sql, SqlParams } from './sql.js'
 import { bind, compile, type Compiled, type PgValue } from './postgresText.js'
 import { postgresDdl } from './postgresSchema.js'
+import { migrationFiles } from '../db.js'
 
 const OID = { bool: 16, int8: 20, numeric: 1700 }
 
@@ -159,11 +160,7 @@ export function postgresDb(pool: pg.Pool): Db {
 async function migrate(client: pg.PoolClient, dir: string): Promise<void> {
   await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)')
   const done = new Set((await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map((r) => r.name))
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => /^\d+_.*\.sql$/.test(f))
-    .sort()
-  for (const f of files) {
+  for (const f of migrationFiles(dir)) {
     if (done.has(f)) continue
     const ddl = postgresDdl(fs.readFileSync(path.join(dir, f), 'utf8'), f)
     await client.query('BEGIN')
