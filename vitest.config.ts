@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
 const alias = { '@': fileURLToPath(new URL('./client/src', import.meta.url)) }
+const server = { root: './server', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], environment: 'node' as const, testTimeout: 20000 }
 
 export default defineConfig({
   test: {
@@ -14,9 +15,9 @@ export default defineConfig({
         resolve: { alias },
         test: { name: 'client', root: './client', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
       },
-      {
-        test: { name: 'server', root: './server', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
-      },
+      { test: { name: 'server', ...server } },
+      // with DATABASE_URL set, the server suites run a second time on PostgreSQL
+      ...(process.env.DATABASE_URL ? [{ test: { name: 'server-postgres', ...server, globalSetup: ['./test/postgresSetup.ts'] } }] : []),
       {
         resolve: { alias },
         test: {

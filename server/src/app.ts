@@ -47,10 +47,13 @@ export async function build(given: Settings): Promise<FastifyInstance> {
   })
   app.decorate('settings', settings)
   app.decorate('now', settings.now ?? (() => Date.now()))
-  await app.register(store, { dataDir: settings.dataDir, waitForDisk: settings.waitForDisk })
+  await app.register(store, { dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, waitForDisk: settings.waitForDisk })
 
-  await loadAccountContent(app.store)
-  await seedIfEmpty(app)
+  // instances starting together on one database fill it once
+  await app.store.exclusive(async () => {
+    await loadAccountContent(app.store)
+    await seedIfEmpty(app)
+  })
   await installDelivery(app, { staticDir })
   await installCore(app)
   await app.register(routes)

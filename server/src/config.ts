@@ -9,6 +9,10 @@ export interface Settings {
   host: string
   /** Folder of the SQLite file, the generated signing secret and uploads. */
   dataDir: string
+  /** PostgreSQL instead of the SQLite file ("postgres://user:pass@host:5432/db"). */
+  databaseUrl?: string
+  /** Redis shared by several instances: the live channel's fan-out ("redis://host:6379"). */
+  redisUrl?: string
   /** 32 lowercase hex characters; generated and kept in dataDir when unset. */
   signSecret?: string
   /** Key of the SMS codes' keyed hash, at least 32 lowercase hex characters; generated and kept in dataDir when unset. */
@@ -51,6 +55,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    redisUrl: env.REDIS_URL || undefined,
     signSecret: env.SIGN_SECRET || undefined,
     smsCodeSecret: env.SMS_CODE_SECRET || undefined,
     demoSmsCode: env.DEMO_SMS_CODE || undefined,
@@ -78,6 +84,12 @@ export function checkSettings(s: Settings): void {
   }
   if (s.publicOrigin !== undefined && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(s.publicOrigin)) {
     throw new Error('PUBLIC_ORIGIN must look like https://example.com (scheme, host and optional port)')
+  }
+  if (s.databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(s.databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL')
+  }
+  if (s.redisUrl !== undefined && !/^rediss?:\/\//.test(s.redisUrl)) {
+    throw new Error('REDIS_URL must be a redis:// or rediss:// URL')
   }
   if (s.smsGateway !== undefined && s.smsGateway !== 'console' && !/^https?:\/\//.test(s.smsGateway)) {
     throw new Error('SMS_GATEWAY must be "console" or an http(s) URL')

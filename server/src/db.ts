@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads'
 
 export type DB = Database.Database
 
-const migrationsDir = fileURLToPath(new URL('../migrations/', import.meta.url))
+export const migrationsDir = fileURLToPath(new URL('../migrations/', import.meta.url))
 
 /** Opens the database and applies the numbered migrations not yet applied. */
 export function openDb(file: string): DB {
@@ -60,14 +60,18 @@ export function startCheckpointer(file: string, every = CHECKPOINT_EVERY_MS): ()
   }
 }
 
+/** The numbered migration files of a folder, in the order they apply. */
+export function migrationFiles(dir: string = migrationsDir): string[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => /^\d+_.*\.sql$/.test(f))
+    .sort()
+}
+
 export function migrate(db: DB): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
-  const files = fs
-    .readdirSync(migrationsDir)
-    .filter((f) => /^\d+_.*\.sql$/.test(f))
-    .sort()
-  for (const f of files) {
+  for (const f of migrationFiles()) {
     if (done.has(f)) continue
     const sql = fs.readFileSync(path.join(migrationsDir, f), 'utf8')
     db.transaction(() => {

@@ -119,7 +119,7 @@ describe('profile edits', () => {
 
   it('judges only what changes: a birthday stored under an older rule does not block a new gender', async () => {
     const id = (await me(token)).data.userId
-    t.app.db.prepare("UPDATE users SET birthday = '1930-06-01' WHERE id = ?").run(id)
+    await t.app.store.run("UPDATE users SET birthday = '1930-06-01' WHERE id = ?", [id])
     expect(await save({ ...(await me(token)).data, gender: 2 })).toMatchObject({ code: 1000, data: { gender: 2, birth: '1930-06-01' } })
   })
 })

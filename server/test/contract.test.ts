@@ -129,7 +129,7 @@ describe('the contract', () => {
   beforeAll(async () => {
     kit = await startKit()
     signedIn = await kit.signIn('13700000001')
-    const q = bank(kit.app)[0]
+    const q = (await bank(kit.app))[0]
     fixture = { gameId: await kit.makeGame({ questIds: [q.id] }), questId: q.id }
   })
   afterAll(() => kit.close())

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fmtDate } from '../src/lib/time.js'
 import { answerQuestion, submitJoin, type JoinRow } from '../src/domain/matches.js'
 import type { Sql, SqlParams } from '../src/store/sql.js'
-import { bank, startKit, wrongAnswer, type Kit } from './gameKit.js'
+import { bank, startKit, wrongAnswer, type BankQuestion, type Kit } from './gameKit.js'
 
 const MIN = 60_000
 const HOUR = 60 * MIN
@@ -12,13 +12,13 @@ describe('the road of one match', () => {
   let kit: Kit
   let token: string
   let gameId: number
-  let qs: ReturnType<typeof bank>
+  let qs: BankQuestion[]
   let startBalance: number
 
   beforeAll(async () => {
     kit = await startKit()
     token = await kit.signIn('13800000001')
-    const b = bank(kit.app)
+    const b = await bank(kit.app)
     // one single choice, one multiple choice, one true-or-false
     qs = [1, 2, 3].map((cate) => b.find((q) => q.cate === cate)!)
     gameId = await kit.makeGame({ questIds: qs.map((q) => q.id), ticketCoin: 5, minRate: 2, totalRewardMoney: 300, rewardTiers: [1, 2, 3] })
@@ -71,7 +71,7 @@ describe('the road of one match', () => {
   it('refuses two letters for a single-choice question and a question of another match', async () => {
     const two = await kit.call('POST', '/api/game/operate/submitQuestion', { gameId, questId: qs[0].id, answer: 'A|B' }, token)
     expect(two).toMatchObject({ code: 5000, msg: '该题只能选择一个答案' })
-    const other = bank(kit.app).find((q) => !qs.some((x) => x.id === q.id))!
+    const other = (await bank(kit.app)).find((q) => !qs.some((x) => x.id === q.id))!
     const foreign = await kit.call('POST', '/api/game/operate/submitQuestion', { gameId, questId: other.id, answer: 'A' }, token)
     expect(foreign).toMatchObject({ code: 5000, msg: '该题目不属于这场比赛' })
   })
@@ -151,7 +151,7 @@ describe('the road of one match', () => {
     const waiting = await kit.call('GET', '/api/game/query/queryWaitRewardGame', {}, token)
     expect(waiting.data.map((g: { gameId: number }) => g.gameId)).toContain(gameId)
 
-    const rows = kit.app.db.prepare('SELECT correct_num FROM game_joins WHERE game_id = ? AND submitted_at IS NOT NULL').pluck().all(gameId) as number[]
+    const rows = (await kit.app.store.all<{ correct_num: number }>('SELECT correct_num FROM game_joins WHERE game_id = ? AND submitted_at IS NOT NULL', [gameId])).map((r) => r.correct_num)
     const share = (tier: number) => Math.floor(100 / rows.filter((c) => c >= tier).length)
     const expected = share(1) + share(2)
     const before = await kit.balance(token)
@@ -174,7 +174,7 @@ describe('joining and the clock', () => {
   beforeAll(async () => {
     kit = await startKit()
     token = await kit.signIn('13800000002')
-    questIds = bank(kit.app)
+    questIds = (await bank(kit.app))
       .slice(0, 2)
       .map((q) => q.id)
   })

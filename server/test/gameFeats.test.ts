@@ -9,28 +9,32 @@ describe('achievements and planets', () => {
   let userId: number
   let category: number
 
-  const ledger = (title: string) =>
-    kit.app.db.prepare('SELECT amount FROM coin_ledger WHERE user_id = ? AND title = ?').pluck().all(userId, title) as number[]
-  const lastLedgerId = () => kit.app.db.prepare('SELECT COALESCE(MAX(id), 0) FROM coin_ledger').pluck().get() as number
+  const ledger = async (title: string) =>
+    (await kit.app.store.all<{ amount: number }>('SELECT amount FROM coin_ledger WHERE user_id = ? AND title = ?', [userId, title])).map((r) => r.amount)
+  const lastLedgerId = async () => (await kit.app.store.value<number>('SELECT COALESCE(MAX(id), 0) FROM coin_ledger')) as number
   /** Coins paid for achievements since a ledger position: every unlock pays through the ledger. */
-  const featCoinsSince = (id: number) =>
-    kit.app.db.prepare("SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE user_id = ? AND kind = 'feat' AND id > ?").pluck().get(userId, id) as number
-  const unlocked = (featId: number) =>
-    kit.app.db.prepare('SELECT COUNT(*) FROM user_feats WHERE user_id = ? AND feat_id = ?').pluck().get(userId, featId)
+  const featCoinsSince = async (id: number) =>
+    (await kit.app.store.value<number>("SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE user_id = ? AND kind = 'feat' AND id > ?", [userId, id])) as number
+  const unlocked = (featId: number) => kit.app.store.value('SELECT COUNT(*) FROM user_feats WHERE user_id = ? AND feat_id = ?', [userId, featId])
 
   beforeAll(async () => {
     kit = await startKit()
     token = await kit.signIn('13900000001')
-    userId = kit.app.db.prepare("SELECT id FROM users WHERE mobile = '13900000001'").pluck().get() as number
-    category = kit.app.db.prepare('SELECT id FROM feat_categories ORDER BY id LIMIT 1').pluck().get() as number
-    const add = kit.app.db.prepare(
-      `INSERT OR REPLACE INTO feats (id, category_id, feat_name, feat_logo, condit_remark, condit_name_remark, goods_name,
-       reward_coin, rule, cond_num) VALUES (?, ?, ?, 'feats/x.png', ?, ?, ?, ?, ?, ?)`,
-    )
-    add.run(9001, category, '测试首战', '完成1场比赛', '完成了第一场比赛', '', 15, 'matches', 1)
-    add.run(9002, category, '测试练习', '训练2题', '训练了2题', '练习徽章', 0, 'train', 2)
+    userId = (await kit.app.store.value<number>("SELECT id FROM users WHERE mobile = '13900000001'")) as number
+    category = (await kit.app.store.value<number>('SELECT id FROM feat_categories ORDER BY id LIMIT 1')) as number
+    const add = (...row: (string | number)[]) =>
+      kit.app.store.run(
+        `INSERT INTO feats (id, category_id, feat_name, feat_logo, condit_remark, condit_name_remark, goods_name, reward_coin, rule, cond_num)
+         VALUES (?, ?, ?, 'feats/x.png', ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET category_id = excluded.category_id, feat_name = excluded.feat_name, feat_logo = excluded.feat_logo,
+           condit_remark = excluded.condit_remark, condit_name_remark = excluded.condit_name_remark, goods_name = excluded.goods_name,
+           reward_coin = excluded.reward_coin, rule = excluded.rule, cond_num = excluded.cond_num`,
+        row,
+      )
+    await add(9001, category, '测试首战', '完成1场比赛', '完成了第一场比赛', '', 15, 'matches', 1)
+    await add(9002, category, '测试练习', '训练2题', '训练了2题', '练习徽章', 0, 'train', 2)
     // the achievement the settling screen announces by itself
-    add.run(1, category, '初来乍到', '入驻星球', '欢迎来到Vexamo世界', '', 100, 'planets', 1)
+    await add(1, category, '初来乍到', '入驻星球', '欢迎来到Vexamo世界', '', 100, 'planets', 1)
   })
   afterAll(() => kit.close())
 
@@ -52,33 +56,33 @@ describe('achievements and planets', () => {
 
   it('settles planets in the order chosen, credits the welcome once and does not announce it again', async () => {
     const before = await kit.balance(token)
-    const mark = lastLedgerId()
+    const mark = await lastLedgerId()
     const r = await kit.call('POST', '/api/user/star/addStars', { stars: [STARS[2], STARS[0], STARS[1]] }, token)
     expect(r.code).toBe(1000)
     const mine = await kit.call('GET', '/api/user/star/getMyStarList', {}, token)
     expect(mine.data.map((s: { starId: string }) => s.starId)).toEqual([STARS[2], STARS[0], STARS[1]])
-    expect(ledger('成就奖励：初来乍到')).toEqual([100])
-    expect(await kit.balance(token)).toBe(before + featCoinsSince(mark))
+    expect(await ledger('成就奖励：初来乍到')).toEqual([100])
+    expect(await kit.balance(token)).toBe(before + (await featCoinsSince(mark)))
     await kit.call('POST', '/api/user/star/addStars', { stars: STARS }, token)
-    expect(ledger('成就奖励：初来乍到')).toEqual([100])
+    expect(await ledger('成就奖励：初来乍到')).toEqual([100])
     const trigger = await kit.call('GET', '/api/user/app/feat/gameFeatTrigger', {}, token)
     expect(trigger.data.map((f: { featId: number }) => f.featId)).not.toContain(1)
   })
 
   it('unlocks an achievement by playing, announces it once and pays its coins once', async () => {
-    const gameId = await kit.makeGame({ questIds: bank(kit.app).slice(0, 2).map((q) => q.id) })
+    const gameId = await kit.makeGame({ questIds: (await bank(kit.app)).slice(0, 2).map((q) => q.id) })
     await kit.call('POST', '/api/game/operate/joinGame', { gameId }, token)
     await kit.call('POST', '/api/game/operate/submitGame', { gameId }, token)
-    expect(unlocked(9001)).toBe(0)
+    expect(await unlocked(9001)).toBe(0)
 
     const before = await kit.balance(token)
-    const mark = lastLedgerId()
+    const mark = await lastLedgerId()
     const first = await kit.call('GET', '/api/user/app/feat/gameFeatTrigger', {}, token)
     const mine = first.data.find((f: { featId: number }) => f.featId === 9001)
     expect(mine).toMatchObject({ featName: '测试首战', conditNameRemark: '完成了第一场比赛', rewardCoin: 15, featLogo: expect.stringMatching(/^http/) })
-    const paid = featCoinsSince(mark)
+    const paid = await featCoinsSince(mark)
     expect(await kit.balance(token)).toBe(before + paid)
-    expect(ledger('成就奖励：测试首战')).toEqual([15])
+    expect(await ledger('成就奖励：测试首战')).toEqual([15])
 
     const second = await kit.call('GET', '/api/user/app/feat/gameFeatTrigger', {}, token)
     expect(second.data).toEqual([])

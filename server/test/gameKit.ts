@@ -66,26 +66,30 @@ export async function startKit(dir?: string, now = START): Promise<Kit> {
 /** Questions of the tests' own, which no demo match holds. */
 const OWN_QUESTIONS = 30
 
+export interface BankQuestion {
+  id: number
+  cate: number
+  answer: string
+  /** How many options it has. */
+  options: number
+}
+
 /**
  * Question ids of the bank with their correct letters. The first ones are the tests' own: copies
  * of content questions without a planet, which the demo calendar never draws, so that a match made
  * of them is the only one that holds them (a question of a running match is closed outside it).
  */
-export function bank(app: FastifyInstance): { id: number; cate: number; answer: string; options: number }[] {
-  if (!app.db.prepare("SELECT 1 FROM questions WHERE pool = 'match' AND star_id IS NULL").get()) {
-    app.db
-      .prepare(
-        `INSERT INTO questions (star_id, train_cate_id, cate, content, options, answer, analysis, difficulty, pool)
-         SELECT NULL, NULL, cate, content, options, answer, analysis, difficulty, 'match' FROM questions WHERE pool = 'match' ORDER BY id LIMIT ?`,
-      )
-      .run(OWN_QUESTIONS)
+export async function bank(app: FastifyInstance): Promise<BankQuestion[]> {
+  if (!(await app.store.get("SELECT 1 FROM questions WHERE pool = 'match' AND star_id IS NULL"))) {
+    await app.store.run(
+      `INSERT INTO questions (star_id, train_cate_id, cate, content, options, answer, analysis, difficulty, pool)
+       SELECT NULL, NULL, cate, content, options, answer, analysis, difficulty, 'match' FROM questions WHERE pool = 'match' ORDER BY id LIMIT ?`,
+      [OWN_QUESTIONS],
+    )
   }
-  const rows = app.db.prepare('SELECT id, cate, answer, options FROM questions ORDER BY star_id IS NOT NULL, id').all() as {
-    id: number
-    cate: number
-    answer: string
-    options: string
-  }[]
+  const rows = await app.store.all<{ id: number; cate: number; answer: string; options: string }>(
+    'SELECT id, cate, answer, options FROM questions ORDER BY star_id IS NOT NULL, id',
+  )
   return rows.map((r) => ({ id: r.id, cate: r.cate, answer: r.answer, options: (JSON.parse(r.options) as unknown[]).length }))
 }
 

@@ -3,13 +3,12 @@ import { START, startKit, type Kit } from './gameKit.js'
 
 const DAY = 86_400_000
 
-function phasesByPlanet(kit: Kit): Map<string, Set<number>> {
-  const rows = kit.app.db
-    .prepare(
-      `SELECT p.star_id, CASE WHEN @now < g.begin_at THEN 1 WHEN @now < g.end_at THEN 2 ELSE 3 END AS phase
-       FROM planets p LEFT JOIN games g ON g.star_id = p.star_id`,
-    )
-    .all({ now: kit.clock.now }) as { star_id: string; phase: number }[]
+async function phasesByPlanet(kit: Kit): Promise<Map<string, Set<number>>> {
+  const rows = await kit.app.store.all<{ star_id: string; phase: number }>(
+    `SELECT p.star_id, CASE WHEN @now < g.begin_at THEN 1 WHEN @now < g.end_at THEN 2 ELSE 3 END AS phase
+     FROM planets p LEFT JOIN games g ON g.star_id = p.star_id`,
+    { now: kit.clock.now },
+  )
   const m = new Map<string, Set<number>>()
   for (const r of rows) m.set(r.star_id, (m.get(r.star_id) ?? new Set()).add(r.phase))
   return m
@@ -24,7 +23,7 @@ describe('demo content and its calendar', () => {
   it('gives every planet matches before, during and after their time, with players on the board', async () => {
     const kit = await startKit()
     kits.push(kit)
-    for (const [star, phases] of phasesByPlanet(kit)) expect([star, [...phases].sort()]).toEqual([star, [1, 2, 3]])
+    for (const [star, phases] of await phasesByPlanet(kit)) expect([star, [...phases].sort()]).toEqual([star, [1, 2, 3]])
     const list = await kit.call('GET', '/api/game/query/getGameList', { page: 1, num: 10 })
     expect(list.data.list[0]).toMatchObject({ state: 2, gameName: expect.any(String), fileUrl: expect.stringMatching(/^http/) })
     expect(list.data.list.some((g: { playerNum: number }) => g.playerNum > 0)).toBe(true)
@@ -34,12 +33,13 @@ describe('demo content and its calendar', () => {
   it('keeps users, balances and results on a later start, and has running matches again a week on', async () => {
     const first = kits[0]
     const token = await first.signIn('13600000001')
-    const gameId = first.app.db.prepare('SELECT id FROM games WHERE ticket_coin > 0 AND begin_at <= ? AND ? < end_at LIMIT 1').pluck().get(first.clock.now, first.clock.now) as number
+    const gameId = (await first.app.store.value<number>('SELECT id FROM games WHERE ticket_coin > 0 AND begin_at <= ? AND ? < end_at LIMIT 1', [first.clock.now, first.clock.now])) as number
     await first.call('POST', '/api/game/operate/joinGame', { gameId }, token)
     await first.call('POST', '/api/game/operate/submitGame', { gameId }, token)
     const balance = await first.balance(token)
-    const games = first.app.db.prepare('SELECT COUNT(*) FROM games').pluck().get() as number
-    const questions = first.app.db.prepare('SELECT COUNT(*) FROM questions').pluck().get() as number
+    const count = (kit: Kit, table: 'games' | 'questions') => kit.app.store.value<number>(`SELECT COUNT(*) FROM ${table}`)
+    const games = (await count(first, 'games')) as number
+    const questions = (await count(first, 'questions')) as number
     // stop without removing the folder: the next start reads it
     await first.app.close()
 
@@ -48,9 +48,9 @@ describe('demo content and its calendar', () => {
     expect(await later.balance(token)).toBe(balance)
     const result = await later.call('POST', '/api/game/operate/getGameResult', { gameId }, token)
     expect(result.code).toBe(1000)
-    expect(later.app.db.prepare('SELECT COUNT(*) FROM games').pluck().get()).toBeGreaterThan(games)
-    for (const phases of phasesByPlanet(later).values()) expect(phases.has(2) && phases.has(1)).toBe(true)
-    expect(later.app.db.prepare('SELECT COUNT(*) FROM questions').pluck().get()).toBe(questions)
+    expect(await count(later, 'games')).toBeGreaterThan(games)
+    for (const phases of (await phasesByPlanet(later)).values()) expect(phases.has(2) && phases.has(1)).toBe(true)
+    expect(await count(later, 'questions')).toBe(questions)
   })
 
   it('starts a weekly rush with three types once, and sells a priced skin once', async () => {
@@ -70,7 +70,7 @@ describe('demo content and its calendar', () => {
 
     const none = await kit.call('GET', '/api/game/app/space/getMySpaceSkin', {}, token)
     expect(none.data.spaceLogo).toBe('')
-    kit.app.db.prepare("INSERT INTO skins (id, skin_name, space_logo, sys_flag, price) VALUES (9100, '测试飞船', 'skins/t.png', 0, 150)").run()
+    await kit.app.store.run("INSERT INTO skins (id, skin_name, space_logo, sys_flag, price) VALUES (9100, '测试飞船', 'skins/t.png', 0, 150)")
     const skins = await kit.call('GET', '/api/game/app/space/getUsableSpaceSkin', {}, token)
     const priced = skins.data.find((k) => k.spaceSkinId === 9100)!
     expect(priced).toMatchObject({ price: 150, sysFlag: false, lockFlag: true, usedFlag: false })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bank, startKit, wrongAnswer, type Kit } from './gameKit.js'
+import { bank, startKit, wrongAnswer, type BankQuestion, type Kit } from './gameKit.js'
 import { trainScore, type TrainScoring } from '../src/domain/training.js'
 
 describe('training and shared questions', () => {
@@ -7,14 +7,16 @@ describe('training and shared questions', () => {
   let token: string
   let other: string
   let otherId: number
+  let questions: BankQuestion[]
 
-  const truth = (questId: number) => bank(kit.app).find((q) => q.id === questId)!
-  const scoreOf = (questId: number, right: boolean) => {
-    const db = kit.app.db
-    const difficulty = db.prepare('SELECT difficulty FROM questions WHERE id = ?').pluck().get(questId) as number
-    const scoring = db.prepare('SELECT t.* FROM questions q JOIN train_categories t ON t.id = q.train_cate_id WHERE q.id = ?').get(questId)
-    return trainScore(difficulty, right, scoring as TrainScoring | undefined)
+  const truth = (questId: number) => questions.find((q) => q.id === questId)!
+  const scoreOf = async (questId: number, right: boolean) => {
+    const db = kit.app.store
+    const difficulty = (await db.value<number>('SELECT difficulty FROM questions WHERE id = ?', [questId])) as number
+    const scoring = await db.get<TrainScoring>('SELECT t.* FROM questions q JOIN train_categories t ON t.id = q.train_cate_id WHERE q.id = ?', [questId])
+    return trainScore(difficulty, right, scoring)
   }
+  const idOf = async (mobile: string) => (await kit.app.store.value<number>('SELECT id FROM users WHERE mobile = ?', [mobile])) as number
   const serve = async (t = token, params: Record<string, unknown> = {}) => {
     const r = await kit.call('POST', '/api/game/app/question/queryTrainQuest', params, t)
     expect(r.code).toBe(1000)
@@ -27,19 +29,20 @@ describe('training and shared questions', () => {
     kit = await startKit()
     token = await kit.signIn('13700000001')
     other = await kit.signIn('13700000002')
-    otherId = kit.app.db.prepare("SELECT id FROM users WHERE mobile = '13700000002'").pluck().get() as number
+    otherId = await idOf('13700000002')
+    questions = await bank(kit.app)
   })
   afterAll(() => kit.close())
 
   it('hands out a question without its answer, by training category or planet', async () => {
-    const cate = kit.app.db.prepare('SELECT id, star_id FROM train_categories WHERE star_id IS NOT NULL LIMIT 1').get() as { id: number; star_id: string }
+    const cate = (await kit.app.store.get<{ id: number; star_id: string }>('SELECT id, star_id FROM train_categories WHERE star_id IS NOT NULL LIMIT 1'))!
     for (const cateId of [String(cate.id), cate.star_id, '']) {
       const { questInfo, points } = await serve(token, { cateId })
       expect(Array.isArray(JSON.parse(questInfo.options))).toBe(true)
       expect(questInfo).not.toHaveProperty('correct')
       expect(points).toBe(0)
       if (cateId === cate.star_id) {
-        const star = kit.app.db.prepare('SELECT star_id FROM questions WHERE id = ?').pluck().get(questInfo.questId)
+        const star = await kit.app.store.value('SELECT star_id FROM questions WHERE id = ?', [questInfo.questId])
         expect(star).toBe(cate.star_id)
       }
     }
@@ -50,7 +53,7 @@ describe('training and shared questions', () => {
     const q = truth(questInfo.questId)
     const before = await kit.balance(token)
     const r = await answer(q.id, q.answer)
-    const score = scoreOf(q.id, true)
+    const score = await scoreOf(q.id, true)
     expect(r.data).toMatchObject({ answerResult: true, point: score.point, coin: score.coin, pointsBal: score.point, correct: q.answer })
     expect(r.data.explanation).toBeTruthy()
     expect(r.data.joinNum).toBeGreaterThanOrEqual(1)
@@ -59,32 +62,31 @@ describe('training and shared questions', () => {
   })
 
   it('takes points and coins for a wrong answer, never below zero', async () => {
-    const points = kit.app.db.prepare('SELECT rank_point FROM users WHERE mobile = ?').pluck()
-    const start = points.get('13700000001') as number
+    const start = (await kit.app.store.value<number>('SELECT rank_point FROM users WHERE mobile = ?', ['13700000001'])) as number
     const { questInfo } = await serve()
     const q = truth(questInfo.questId)
     const before = await kit.balance(token)
     const r = await answer(q.id, wrongAnswer(q))
-    const score = scoreOf(q.id, false)
+    const score = await scoreOf(q.id, false)
     const lost = Math.min(score.point, start)
     expect(r.data).toMatchObject({ answerResult: false, point: lost, coin: score.coin, pointsBal: start - lost, correct: q.answer })
     expect(await kit.balance(token)).toBe(before - score.coin)
   })
 
   it('refuses an answer to a question that was not handed out', async () => {
-    const q = bank(kit.app)[0]
+    const q = questions[0]
     expect((await answer(q.id, q.answer, other)).code).toBe(5000)
   })
 
   it('lets a shared question be answered once, then shows its review', async () => {
-    const q = bank(kit.app)[1]
+    const q = questions[1]
     const first = await kit.call('GET', '/api/game/app/question/questDetail', { questId: q.id, shareUserId: '1' }, other)
     expect(first.data).toMatchObject({ questId: q.id, answerFlag: false })
     expect(first.data).not.toHaveProperty('correct')
-    const sharer = kit.app.db.prepare("SELECT id FROM users WHERE mobile = '13700000001'").pluck().get() as number
+    const sharer = await idOf('13700000001')
     const r = await answer(q.id, q.answer, other, { shareUserId: String(sharer) })
     expect(r.data.answerResult).toBe(true)
-    expect(kit.app.db.prepare('SELECT share_user_id FROM train_answers WHERE user_id = ? AND quest_id = ?').pluck().get(otherId, q.id)).toBe(sharer)
+    expect(await kit.app.store.value('SELECT share_user_id FROM train_answers WHERE user_id = ? AND quest_id = ?', [otherId, q.id])).toBe(sharer)
     const again = await kit.call('GET', '/api/game/app/question/questDetail', { questId: q.id }, other)
     expect(again.data).toMatchObject({ answerFlag: true, answer: q.answer, correct: q.answer })
     expect(again.data.explanation).toBeTruthy()
@@ -94,7 +96,7 @@ describe('training and shared questions', () => {
   })
 
   it('keeps the questions of an unfinished match out of practice and review', async () => {
-    const ids = bank(kit.app).map((q) => q.id)
+    const ids = questions.map((q) => q.id)
     const gameId = await kit.makeGame({ questIds: ids.slice(0, 3) })
     await kit.call('POST', '/api/game/operate/joinGame', { gameId }, other)
     const r = await kit.call('GET', '/api/game/app/question/questDetail', { questId: ids[2] }, other)

@@ -7,6 +7,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
+import { inject as provided } from 'vitest'
 import { build } from '../src/app.js'
 import type { Settings } from '../src/config.js'
 import type { EndpointsByPath, Path, ReplyOf } from '@vexamo/contract'
@@ -34,9 +36,55 @@ export interface TestApp {
 
 const outboxes = new WeakMap<FastifyInstance, SentSms[]>()
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The scratch database of the PostgreSQL pass (test/postgresSetup.ts); unset on the SQLite pass. */
+    testDatabaseUrl?: string
+  }
+}
+
+/** Set on the PostgreSQL pass: every test server gets a schema of its own in this database. */
+export const testDatabaseUrl = provided('testDatabaseUrl')
+
+// On PostgreSQL a data folder stands for its schema too, so that a server started again on the
+// folder of an earlier one finds that one's database.
+const schemaOfDir = new Map<string, string>()
+let schemaSeq = 0
+
+async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: testDatabaseUrl })
+  await c.connect()
+  try {
+    return await fn(c)
+  } finally {
+    await c.end()
+  }
+}
+
+/** The database of a test server on `dataDir`: its own schema on the PostgreSQL pass, else none (SQLite). */
+export async function databaseFor(dataDir: string): Promise<string | undefined> {
+  if (!testDatabaseUrl) return undefined
+  let schema = schemaOfDir.get(dataDir)
+  if (!schema) {
+    schema = `t${process.pid}_${++schemaSeq}_${crypto.randomBytes(3).toString('hex')}`
+    await admin((c) => c.query(`CREATE SCHEMA ${schema}`))
+    schemaOfDir.set(dataDir, schema)
+  }
+  const url = new URL(testDatabaseUrl)
+  url.searchParams.set('options', `-c search_path=${schema}`)
+  return url.toString()
+}
+
+async function dropDatabaseOf(dataDir: string): Promise<void> {
+  const schema = schemaOfDir.get(dataDir)
+  if (!schema) return
+  schemaOfDir.delete(dataDir)
+  await admin((c) => c.query(`DROP SCHEMA ${schema} CASCADE`))
+}
+
 /** Builds the server on a fresh temporary folder. The clock starts at the real time and moves only when told. */
 export async function makeApp(extra: Partial<Settings> = {}): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexamo-test-'))
+  const dataDir = extra.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vexamo-test-'))
   const clock: TestClock = {
     now: Date.now(),
     advance(ms) {
@@ -54,6 +102,7 @@ export async function makeApp(extra: Partial<Settings> = {}): Promise<TestApp> {
     welcomePrizeFen: 0,
     // every request comes from one address here: the request limits have tests of their own
     limits: 'off',
+    databaseUrl: await databaseFor(dataDir),
     ...extra,
   })
   await app.ready()
@@ -66,6 +115,7 @@ export async function makeApp(extra: Partial<Settings> = {}): Promise<TestApp> {
     async close() {
       await app.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
+      await dropDatabaseOf(dataDir)
     },
   }
 }

@@ -20,7 +20,7 @@ it.each([
   ['the rank', 'POST', '/api/user/app/getUserRankInfo', {}, (d: unknown) => expect((d as { rankPoint: number }).rankPoint).toBeGreaterThan(0)],
 ] as const)('%s submits an overdue join before answering', async (_name, method, url, params, check) => {
   const token = await signIn(k.app, nextMobile())
-  const q = bank(k.app)[0]
+  const q = (await bank(k.app))[0]
   const gameId = await k.makeGame({ questIds: [q.id], limitTime: 10 })
   expect((await k.call('POST', '/api/game/operate/joinGame', { gameId }, token)).code).toBe(1000)
   expect((await k.call('POST', '/api/game/operate/submitQuestion', { gameId, questId: q.id, answer: q.answer }, token)).code).toBe(1000)

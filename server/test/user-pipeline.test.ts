@@ -123,7 +123,7 @@ describe('parameters', () => {
 describe('faults and pictures', () => {
   it('answers an unexpected fault with HTTP 500 and a plain message', async () => {
     const broken = await makeApp()
-    broken.app.db.exec('DROP TABLE rank_levels')
+    await broken.app.store.run('DROP TABLE rank_levels')
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const res = await inject(broken.app, 'GET', '/user/api/season/getAllRankInfo')
     expect(logged).toHaveBeenCalled()

@@ -61,7 +61,7 @@ describe('profile editing', () => {
     expect((await save({ headUrl: 'http://evil.example/x.png' })).body.msg).toBe('头像不存在')
     // bought in the shop
     const userId = (await inject(t.app, 'GET', '/user/app/getUserInfo', {}, { token })).body.data.userId
-    t.app.db.prepare('INSERT INTO user_avatars (user_id, head_id, created_at) VALUES (?, ?, ?)').run(userId, locked.headId, 0)
+    await t.app.store.run('INSERT INTO user_avatars (user_id, head_id, created_at) VALUES (?, ?, ?)', [userId, locked.headId, 0])
     expect((await save({ headUrl: lockedSmall })).body.code).toBe(1000)
   })
 })
@@ -77,7 +77,7 @@ describe('home data, ranks and history', () => {
   it('puts the user at the level their points reach, with the distance to the next', async () => {
     const levels = (await inject(t.app, 'GET', '/user/api/season/getAllRankInfo', {})).body.data
     const userId = (await inject(t.app, 'GET', '/user/app/getUserInfo', {}, { token })).body.data.userId
-    t.app.db.prepare('UPDATE users SET rank_point = ? WHERE id = ?').run(levels[1].rankPoint + 1, userId)
+    await t.app.store.run('UPDATE users SET rank_point = ? WHERE id = ?', [levels[1].rankPoint + 1, userId])
     const home = (await inject(t.app, 'GET', '/user/app/userHomeData', {}, { token })).body.data
     expect(home).toMatchObject({
       rankName: levels[1].rankName,
@@ -114,7 +114,7 @@ describe('agreements and small stores', () => {
     expect(fb.body.code).toBe(1000)
     expect((await inject(t.app, 'POST', '/user/advise/add', { type: 2, content: 'x', imageUrls: 'javascript:alert(1)' }, { token })).body.msg).toBe('图片地址不正确')
     for (let i = 0; i < 2; i++) expect((await inject(t.app, 'POST', '/user/collect/add', { targetId: 27970790565613, type: 1 }, { token })).body.code).toBe(1000)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM collects').pluck().get()).toBe(1)
+    expect(await t.app.store.value('SELECT COUNT(*) FROM collects')).toBe(1)
   })
 })
 
@@ -122,13 +122,15 @@ describe('a played match in the personal centre', () => {
   it('shows in the history and the home figures', async () => {
     const player = await signIn(t.app)
     const now = t.app.now()
-    const game = t.app.db
-      .prepare('SELECT id, game_name FROM games WHERE begin_at <= ? AND end_at > ? AND ticket_coin = 0 ORDER BY id LIMIT 1')
-      .get(now, now) as { id: number; game_name: string }
+    const game = (await t.app.store.get<{ id: number; game_name: string }>(
+      'SELECT id, game_name FROM games WHERE begin_at <= ? AND end_at > ? AND ticket_coin = 0 ORDER BY id LIMIT 1',
+      [now, now],
+    ))!
     expect((await inject(t.app, 'POST', '/game/operate/joinGame', { gameId: game.id }, { token: player })).body.code).toBe(1000)
-    const questions = t.app.db
-      .prepare('SELECT q.id, q.answer FROM game_questions gq JOIN questions q ON q.id = gq.quest_id WHERE gq.game_id = ? ORDER BY gq.sort')
-      .all(game.id) as { id: number; answer: string }[]
+    const questions = await t.app.store.all<{ id: number; answer: string }>(
+      'SELECT q.id, q.answer FROM game_questions gq JOIN questions q ON q.id = gq.quest_id WHERE gq.game_id = ? ORDER BY gq.sort',
+      [game.id],
+    )
     // all right but the last
     for (const [i, q] of questions.entries()) {
       const answer = i < questions.length - 1 ? q.answer : q.answer === 'A' ? 'B' : 'A'

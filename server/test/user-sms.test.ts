@@ -79,10 +79,10 @@ describe('SMS codes', () => {
   it('keeps codes only as hashes', async () => {
     const mobile = nextMobile()
     const { code } = await requestCode(mobile)
-    const rows = t.app.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all(mobile)
+    const rows = await t.app.store.all('SELECT * FROM sms_codes WHERE mobile = ?', [mobile])
     expect(JSON.stringify(rows)).not.toContain(code)
     const token = (await login(mobile, code)).body.data.token
-    expect(JSON.stringify(t.app.db.prepare('SELECT * FROM tokens').all())).not.toContain(token)
+    expect(JSON.stringify(await t.app.store.all('SELECT * FROM tokens'))).not.toContain(token)
   })
 
   it('keys the code hashes with a secret of its own, kept across restarts, never the one /config.json hands out', async () => {

@@ -11,6 +11,7 @@ import {
   gameById,
   gameCount,
   gameQuestions,
+  holdJoin,
   insertJoin,
   joinById,
   joinOf,
@@ -38,7 +39,7 @@ import {
   type PlayerRow,
 } from '../store/games.js'
 import { closedElsewhere, countAnswers } from '../store/questions.js'
-import { setRankPoints, userById } from '../store/users.js'
+import { holdUser, setRankPoints } from '../store/users.js'
 import { parseJson } from '../lib/json.js'
 import { pageWindow } from '../lib/page.js'
 import { refuse } from '../lib/reply.js'
@@ -209,7 +210,7 @@ export async function answerQuestion(db: Sql, gameId: number, userId: number, qu
  */
 export async function submitJoin(db: Sql, join: JoinRow, now: number): Promise<JoinRow> {
   return db.tx(async (t) => {
-    const fresh = (await joinById(t, join.id)) ?? join
+    const fresh = (await holdJoin(t, join.id)) ?? join
     if (fresh.submitted_at !== null) return fresh
     const game = await mustGame(t, fresh.game_id)
     const total = (await questionCount(t, game.id)) || game.question_count
@@ -219,14 +220,13 @@ export async function submitJoin(db: Sql, join: JoinRow, now: number): Promise<J
     const useTime = Math.max(0, (submittedAt - fresh.start_at) / 1000)
     const suspect = answers.length > 0 && useTime < answers.length * MIN_SECONDS_PER_ANSWER ? 1 : 0
 
-    const before = (await userById(t, fresh.user_id))?.rank_point ?? 0
+    const before = (await holdUser(t, fresh.user_id))?.rank_point ?? 0
     const earned = POINT_PER_CORRECT * correct - POINT_PER_MISS * (total - correct) + (correct === total ? POINT_PERFECT_BONUS : 0)
     const after = Math.max(0, before + earned)
     await setRankPoints(t, fresh.user_id, after)
 
     const bonus = COIN_PER_CORRECT * correct
     if (bonus > 0) await moveCoins(t, fresh.user_id, bonus, `比赛答题奖励：${game.game_name}`, 'game_bonus', submittedAt)
-    await countAnswers(t, answers.map((a) => ({ questId: a.quest_id, correct: a.is_correct === 1 })))
 
     await markSubmitted(t, {
       id: fresh.id,
@@ -239,6 +239,9 @@ export async function submitJoin(db: Sql, join: JoinRow, now: number): Promise<J
       primary_point: after,
       suspect,
     })
+    // every player of the match counts into the same questions: last, so that submissions side
+    // by side hold those rows briefly
+    await countAnswers(t, answers.map((a) => ({ questId: a.quest_id, correct: a.is_correct === 1 })))
     const done = (await joinById(t, fresh.id)) as JoinRow
     // a join that comes in after the pool was paid gets its final place at once
     if (game.settled_at !== null) {
@@ -260,14 +263,31 @@ export async function ratioOf(db: Sql, join: JoinRow): Promise<number> {
   return r.others === 0 ? 100 : Math.round((100 * r.beaten) / r.others)
 }
 
+/** A player's share of a match's pool, as paid. */
+export interface Payout {
+  userId: number
+  coins: number
+}
+
+type PayoutListener = (game: GameRow, paid: Payout[]) => void
+const payoutListeners = new WeakMap<Sql, PayoutListener>()
+
+/** Tells `listener` of every pool this store pays from now on, once its transaction is committed. */
+export function onPayout(db: Sql, listener: PayoutListener): void {
+  payoutListeners.set(db, listener)
+}
+
 /**
  * Pays a match's pool once: places every submitted join and credits the tiers' shares: coins for a
- * coin pool, money into the wallet for a money match (split to the fen, see walletPrize).
+ * coin pool, money into the wallet for a money match (split to the fen, see walletPrize). Whoever
+ * marks the match settled pays it, in the same transaction: a second settlement, by this server or
+ * another on the same database, finds it marked and pays nothing. Returns the coins it paid.
  */
-export async function settleGame(db: Sql, game: GameRow, now: number): Promise<void> {
-  await db.tx(async (t) => {
+export async function settleGame(db: Sql, game: GameRow, now: number): Promise<Payout[]> {
+  const paid = await db.tx(async (t) => {
+    const out: Payout[] = []
     for (const j of await overdueJoinsIn(t, game.id, now)) await submitJoin(t, j, now)
-    if (!(await markSettled(t, game.id, now))) return
+    if (!(await markSettled(t, game.id, now))) return out
     const ranked = await rankedJoins(t, game.id)
     const eligible = ranked.filter((j) => j.prize_eligible === 1 && j.suspect === 0)
     const money = isMoneyGame(game)
@@ -282,13 +302,17 @@ export async function settleGame(db: Sql, game: GameRow, now: number): Promise<v
     }
     for (const [i, j] of ranked.entries()) {
       const amount = reward.get(j.id) ?? 0
-      if (amount > 0) {
-        if (money) await payPrize(t, j.user_id, game, amount, now)
-        else await moveCoins(t, j.user_id, amount, `比赛奖励：${game.game_name}`, 'game_reward', now)
+      if (amount > 0 && money) await payPrize(t, j.user_id, game, amount, now)
+      else if (amount > 0) {
+        await moveCoins(t, j.user_id, amount, `比赛奖励：${game.game_name}`, 'game_reward', now)
+        out.push({ userId: j.user_id, coins: amount })
       }
       await setReward(t, j.id, amount, i + 1)
     }
+    return out
   })
+  if (paid.length) payoutListeners.get(db)?.(game, paid)
+  return paid
 }
 
 const lastSweep = new WeakMap<Sql, { at: number; done: Promise<void> }>()

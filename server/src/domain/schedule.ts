@@ -4,6 +4,7 @@ import type { Sql } from '../store/sql.js'
 import { addPlayedJoin, gameById, gameQuestionIds, insertGame, issuesOf, scheduleCounts, setGameQuestions } from '../store/games.js'
 import { countAnswer, randomQuestions } from '../store/questions.js'
 import { demoPlayers, planetIds, templates, type TemplateRow } from '../store/schedule.js'
+import { holdKey } from '../store/locks.js'
 import { parseJson } from '../lib/json.js'
 import { HOUR, MINUTE } from '../lib/time.js'
 
@@ -148,6 +149,8 @@ async function topUp(db: Sql, now: number): Promise<number> {
   if (!all.length) return 0
   const planets = await planetIds(db)
   return db.tx(async (t) => {
+    // one top-up at a time, whichever server runs it
+    await holdKey(t, 'schedule', now)
     let made = 0
     for (const [index, star] of planets.entries()) {
       const c = await scheduleCounts(t, star, now)

@@ -4,6 +4,7 @@ import type { Sql } from '../store/sql.js'
 import { addCode, countAttempt, dropCode, lastSentAt, liveCode, sentSince, spend } from '../store/sms.js'
 import { CODE_BAD_PARAM, Refusal, refuse } from '../lib/reply.js'
 import { keyedHash, sameText } from '../lib/secrets.js'
+import { holdKey } from '../store/locks.js'
 import { DAY, MINUTE } from '../lib/time.js'
 
 export const SMS_LIFETIME_MS = 5 * MINUTE
@@ -35,6 +36,8 @@ export async function sendCode(
 ): Promise<void> {
   const { mobile, sendType, code, now } = req
   const id = await db.tx(async (t) => {
+    // one sender at a time per number, whichever server it reached
+    await holdKey(t, `sms:${mobile}`, now)
     const last = await lastSentAt(t, mobile)
     if (last !== null && last !== undefined && now - last < SMS_INTERVAL_MS) {
       refuse(`验证码发送太频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000)}秒后再试`)

@@ -2,7 +2,7 @@
 import type { Sql } from '../store/sql.js'
 import { closedQuestion, practiceQuestion, questionById, countAnswer, type QuestionRow } from '../store/questions.js'
 import { addPracticeAnswer, isServed, lastPracticeAnswer, scoringOf, serve, trainCategory, unserve, type TrainScoring } from '../store/training.js'
-import { setRankPoints, userById, userExists } from '../store/users.js'
+import { holdUser, setRankPoints, userById, userExists } from '../store/users.js'
 import { parseJson } from '../lib/json.js'
 import { refuse } from '../lib/reply.js'
 import { moveCoins } from './coins.js'
@@ -63,7 +63,7 @@ export async function answerPractice(db: Sql, userId: number, questId: number, a
   const result = await db.tx(async (t) => {
     // handed out once, answered once: a second send of the same answer finds nothing to take back
     if (!(await unserve(t, userId, questId))) refuse('该题已作答，请获取新的题目')
-    const u = (await userById(t, userId)) ?? refuse('用户不存在')
+    const u = (await holdUser(t, userId)) ?? refuse('用户不存在')
     const point = right ? score.point : Math.min(score.point, u.rank_point)
     const coin = right ? score.coin : Math.min(score.coin, u.coin_bal)
     const pointsBal = u.rank_point + (right ? point : -point)

@@ -35,7 +35,9 @@ export async function accountFor(db: Sql, mobile: string, inviterId: number | nu
     const id = await insertUser(t, { mobile, name: defaultName(mobile), at: now })
     await moveCoins(t, id, WELCOME_COINS, '新用户见面礼', 'welcome', now)
     if (inviterId !== null) await recordInvite(t, id, inviterId, now)
-    await welcomePrize(t, id, welcomePrizeFen, now, (g) => settleGame(t, g, now))
+    await welcomePrize(t, id, welcomePrizeFen, now, async (g) => {
+      await settleGame(t, g, now)
+    })
     return mustUser(t, id)
   })
 }

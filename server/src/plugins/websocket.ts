@@ -1,15 +1,22 @@
+import crypto from 'node:crypto'
 import fp from 'fastify-plugin'
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { sessionForToken } from '../domain/auth.js'
+import { onPayout } from '../domain/matches.js'
+import { openBus, type Bus } from '../lib/bus.js'
 import { sha256 } from '../lib/secrets.js'
 import { SOCKET_MESSAGES_PER_SECOND, SOCKETS_PER_USER } from '../limits.js'
+import type { Db } from '../store/sql.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Sends a notice { opt, msg } to the given users' open channels, or to everyone. Returns how many got it. */
+    /**
+     * Sends a notice { opt, msg } to the given users' open channels, or to everyone. Returns how
+     * many channels of this instance got it; with Redis, the other instances deliver theirs.
+     */
     notify: (opt: string, msg: unknown, userIds?: number[]) => number
-    /** Closes every channel opened with this token (it was just signed out). */
+    /** Closes every channel opened with this token (it was just signed out), on every instance. */
     closeChannelsOf: (token: string) => void
   }
 }
@@ -21,8 +28,13 @@ export const CLOSE_BAD_TOKEN = 4001
 export const CLOSE_TOO_MANY = 4008
 /** Policy violation (RFC 6455): more messages than a heartbeat needs. */
 export const CLOSE_FLOOD = 1008
+/** Sent to a player when a match's pool paid them: { gameId, gameName, rewardCoin }. */
+export const NOTICE_GAME_REWARD = 'GameReward'
 
 const HEALTH = JSON.stringify({ opt: 'HEALTH', msg: { healthCheck: 'Y' } })
+
+/** What the instances tell each other: a notice to hand out, or a signed-out token whose channels close. */
+type Shared = { notice: { opt: string; msg: unknown; userIds?: number[] } } | { signedOut: string }
 
 interface Message {
   opt?: unknown
@@ -44,7 +56,17 @@ interface Channel {
   session: { userId: number; expiresAt: number } | null
 }
 
-/** The live channel: a signed-in user's socket answers heartbeats and receives notices. */
+/** The key that the instances on one database share their messages under: made by the first of them. */
+async function clusterKey(store: Db): Promise<string> {
+  await store.run("INSERT INTO server_meta (key, value) VALUES ('cluster_key', ?) ON CONFLICT (key) DO NOTHING", [crypto.randomBytes(8).toString('hex')])
+  return (await store.value<string>("SELECT value FROM server_meta WHERE key = 'cluster_key'")) as string
+}
+
+/**
+ * The live channel: a signed-in user's socket answers heartbeats and receives notices. Players of
+ * one match may be signed in on different instances: with REDIS_URL each notice (and each
+ * sign-out) also goes to the other instances, which act on their own sockets.
+ */
 export default fp(async (app) => {
   const byUser = new Map<number, Set<WebSocket>>()
   const open = new Map<WebSocket, Channel>()
@@ -57,7 +79,7 @@ export default fp(async (app) => {
     return false
   }
 
-  app.decorate('notify', (opt: string, msg: unknown, userIds?: number[]): number => {
+  const deliver = ({ opt, msg, userIds }: { opt: string; msg: unknown; userIds?: number[] }): number => {
     const text = JSON.stringify({ opt, msg })
     const targets = userIds ? userIds.flatMap((id) => [...(byUser.get(id) ?? [])]) : [...byUser.values()].flatMap((s) => [...s])
     let sent = 0
@@ -69,18 +91,44 @@ export default fp(async (app) => {
       }
     }
     return sent
+  }
+  const closeHash = (hash: string) => {
+    for (const [socket, c] of open) if (c.tokenHash === hash) socket.close(CLOSE_BAD_TOKEN, 'signed out')
+  }
+
+  let bus: Bus | undefined
+  if (app.settings.redisUrl) {
+    const key = await clusterKey(app.store)
+    const heard = (p: unknown) => {
+      const m = p as Shared
+      if ('notice' in m) deliver(m.notice)
+      else if ('signedOut' in m) closeHash(m.signedOut)
+    }
+    bus = await openBus(app.settings.redisUrl, `vexamo:${key}:live`, heard, (m) => app.log.error(m))
+    app.addHook('onClose', () => (bus as Bus).close())
+  }
+
+  app.decorate('notify', (opt: string, msg: unknown, userIds?: number[]): number => {
+    const notice = { opt, msg, userIds }
+    bus?.publish({ notice } satisfies Shared)
+    return deliver(notice)
   })
 
   app.decorate('closeChannelsOf', (token: string): void => {
     const hash = sha256(token)
-    for (const [socket, c] of open) if (c.tokenHash === hash) socket.close(CLOSE_BAD_TOKEN, 'signed out')
+    bus?.publish({ signedOut: hash } satisfies Shared)
+    closeHash(hash)
+  })
+
+  onPayout(app.store, (game, paid) => {
+    for (const p of paid) app.notify(NOTICE_GAME_REWARD, { gameId: game.id, gameName: game.game_name, rewardCoin: p.coins }, [p.userId])
   })
 
   const join = (socket: WebSocket, userId: number) => {
     let mine = byUser.get(userId)
     if (!mine) byUser.set(userId, (mine = new Set()))
     mine.add(socket)
-    // a set keeps its order: the first is the oldest
+    // a set keeps its order: the first is the oldest (per instance: a user's channels on other instances count there)
     if (mine.size > SOCKETS_PER_USER) {
       const [oldest] = mine
       mine.delete(oldest)

@@ -109,6 +109,11 @@ export function joinById(db: Sql, id: number): Promise<JoinRow | undefined> {
   return db.get<JoinRow>(`SELECT ${JOIN} FROM game_joins j WHERE j.id = ?`, [id])
 }
 
+/** The join, held by the transaction `t` until it ends: answers and its submission wait for each other. */
+export function holdJoin(t: Sql, id: number): Promise<JoinRow | undefined> {
+  return t.get<JoinRow>(`SELECT ${JOIN} FROM game_joins j WHERE j.id = ? FOR UPDATE`, [id])
+}
+
 export async function questionCount(db: Sql, gameId: number): Promise<number> {
   return (await db.value<number>('SELECT COUNT(*) FROM game_questions WHERE game_id = ?', [gameId])) ?? 0
 }
@@ -148,9 +153,11 @@ export function answerContext(db: Sql, gameId: number, userId: number, questId: 
 /** Records or replaces an answer while its join is open (not submitted, before its deadline); false when it is not. */
 export async function saveAnswer(db: Sql, a: { joinId: number; questId: number; answer: string; correct: boolean; at: number }): Promise<boolean> {
   const r = await db.run(
-    `INSERT INTO game_answers (join_id, quest_id, answer, is_correct, answered_at)
-     SELECT @joinId, @questId, @answer, @correct, @at
-     WHERE EXISTS (SELECT 1 FROM game_joins WHERE id = @joinId AND submitted_at IS NULL AND deadline_at > @at)
+    // the open join is held while the answer goes in (PostgreSQL): a submission either waits for
+    // it and counts it, or comes first and the answer finds the join closed
+    `WITH open AS (SELECT id FROM game_joins WHERE id = @joinId AND submitted_at IS NULL AND deadline_at > @at FOR UPDATE)
+     INSERT INTO game_answers (join_id, quest_id, answer, is_correct, answered_at)
+     SELECT @joinId, @questId, @answer, @correct, @at FROM open WHERE true
      ON CONFLICT (join_id, quest_id) DO UPDATE SET answer = excluded.answer, is_correct = excluded.is_correct, answered_at = excluded.answered_at`,
     { ...a, correct: a.correct ? 1 : 0 },
   )

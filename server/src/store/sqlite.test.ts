@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { sqliteDb } from './sqlite.js'
+import { sqliteDb, withoutRowLocks } from './sqlite.js'
 
 function memoryDb() {
   const conn = new Database(':memory:')
@@ -9,6 +9,15 @@ function memoryDb() {
 }
 
 describe('the SQLite store', () => {
+  it.each([
+    ['SELECT v FROM t WHERE id = ? FOR UPDATE', 'SELECT v FROM t WHERE id = ?'],
+    ['SELECT j.id FROM j JOIN g ON g.id = j.g\n  FOR NO KEY UPDATE OF j SKIP LOCKED;', 'SELECT j.id FROM j JOIN g ON g.id = j.g'],
+    ['WITH o AS (SELECT id FROM j WHERE id = @id FOR UPDATE) INSERT INTO a SELECT id FROM o', 'WITH o AS (SELECT id FROM j WHERE id = @id) INSERT INTO a SELECT id FROM o'],
+    ["SELECT 'FOR UPDATE' AS note", "SELECT 'FOR UPDATE' AS note"],
+  ])('drops the row locks PostgreSQL needs: %s', (sql, bare) => {
+    expect(withoutRowLocks(sql)).toBe(bare)
+  })
+
   it('reads, writes and plucks with positional and named parameters', async () => {
     const db = memoryDb()
     expect(await db.value<number>('INSERT INTO t (v) VALUES (?) RETURNING id', [5])).toBe(1)

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
 import type { Db, RunResult, Sql, SqlParams, SqlValue } from './sql.js'
+import { lex } from './postgresText.js'
 
 type Bindable = Exclude<SqlValue, boolean>
 const NO_ARGS: [] = []
@@ -28,6 +29,17 @@ function bindable(params: SqlParams | undefined): [] | [Bindable[] | Record<stri
   return [named as Record<string, Bindable>]
 }
 
+const ROW_LOCK = /\s+FOR\s+(UPDATE|SHARE|NO\s+KEY\s+UPDATE|KEY\s+SHARE)(\s+OF\s+\w+(\s*,\s*\w+)*)?(\s+(NOWAIT|SKIP\s+LOCKED))?\b/gi
+
+/** `FOR UPDATE` and its kin hold rows on PostgreSQL; a SQLite transaction holds the whole database already. */
+export function withoutRowLocks(sql: string): string {
+  if (!/\bFOR\s/i.test(sql)) return sql
+  return lex(sql)
+    .map((t) => (t.kind === 'text' ? t.text.replace(ROW_LOCK, '') : t.text))
+    .join('')
+    .replace(/\s*;\s*$/, '')
+}
+
 /**
  * `sync` makes every write made so far durable (the write-ahead log flushed to disk); without it
  * the store is as durable as the connection's own setting.
@@ -39,7 +51,7 @@ export function sqliteDb(conn: Database.Database, sync?: () => Promise<void>): D
     const kept = pluck ? raw : statements
     let s = kept.get(sql)
     if (!s) {
-      s = conn.prepare(sql)
+      s = conn.prepare(withoutRowLocks(sql))
       if (pluck && s.reader) s.pluck()
       kept.set(sql, s)
     }
@@ -140,6 +152,7 @@ export function sqliteDb(conn: Database.Database, sync?: () => Promise<void>): D
     run: (sql, params) => whenFree(async () => counted(sql, false, await direct.run(sql, params))),
     tx,
     durable,
+    exclusive: (fn) => fn(),
     async close() {
       while (open) await gate
       conn.close()

@@ -23,6 +23,11 @@ export function userById(db: Sql, id: number): Promise<UserRow | undefined> {
   return db.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, [id])
 }
 
+/** The user, held by the transaction `t` until it ends: for figures read, then set (rank points). */
+export function holdUser(t: Sql, id: number): Promise<UserRow | undefined> {
+  return t.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ? FOR UPDATE`, [id])
+}
+
 export function userIdByMobile(db: Sql, mobile: string): Promise<number | undefined> {
   return db.value<number>('SELECT id FROM users WHERE mobile = ?', [mobile])
 }

@@ -22,7 +22,7 @@ const SMS = '246810'
 const HOUR = 3_600_000
 installStorage()
 let t: TestApp
-let questions: ReturnType<typeof bank>
+let questions: Awaited<ReturnType<typeof bank>>
 let stack: RecordingHost
 let play: DoMatchScreen
 let sent: string[] = []
@@ -31,7 +31,7 @@ let inFlight: Promise<unknown>[] = []
 
 beforeAll(async () => {
   t = await startLiveServer({ demoSmsCode: SMS })
-  questions = bank(t.app)
+  questions = await bank(t.app)
 })
 afterAll(() => t.close())
 

@@ -57,7 +57,7 @@ export interface Played {
  * as planned, and submits it. A picture question comes first when the bank has one.
  */
 export async function playMatch(t: TestApp, plan: Plan[]): Promise<Played> {
-  const all = bank(t.app)
+  const all = await bank(t.app)
   const pictured = new Set(t.app.db.prepare("SELECT id FROM questions WHERE content LIKE '%<img%'").pluck().all() as number[])
   const order = [...all.filter((q) => pictured.has(q.id)).slice(0, 1), ...[1, 2, 3].map((c) => all.find((q) => q.cate === c && !pictured.has(q.id))!)]
   const picked = plan.map((_, i) => order[i] ?? all.filter((q) => !order.includes(q))[i])

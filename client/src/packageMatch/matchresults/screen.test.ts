@@ -20,7 +20,7 @@ const SMS = '246810'
 const HOUR = 3_600_000
 installStorage()
 let t: TestApp
-let questions: ReturnType<typeof bank>
+let questions: Awaited<ReturnType<typeof bank>>
 let stack: RecordingHost
 let results: MatchResultsScreen
 let sent: string[] = []
@@ -30,7 +30,7 @@ let userId = ''
 
 beforeAll(async () => {
   t = await startLiveServer({ demoSmsCode: SMS })
-  questions = bank(t.app).filter((q) => q.cate !== 2)
+  questions = (await bank(t.app)).filter((q) => q.cate !== 2)
 })
 afterAll(() => t.close())
 

@@ -17,12 +17,12 @@ import { createQuestionDetail } from './screen'
 
 let t: TestApp
 let sharer: SignedIn
-let questions: ReturnType<typeof bank>
+let questions: Awaited<ReturnType<typeof bank>>
 
 beforeAll(async () => {
   t = await startLive()
   sharer = await signInFresh()
-  questions = bank(t.app).filter((q) => q.cate === 1)
+  questions = (await bank(t.app)).filter((q) => q.cate === 1)
 })
 afterAll(() => t.close())
 beforeEach(() => {
