@@ -5,6 +5,3 @@ CREATE TABLE held_keys (
   name TEXT PRIMARY KEY,
   held_at INTEGER NOT NULL
 );
-
--- sending a code forgets the codes older than two days: found by their time, not by reading them all
-CREATE INDEX sms_codes_created ON sms_codes(created_at);

@@ -3,6 +3,8 @@
 import { sanitizeHtml } from '@/common/js/richtext'
 
 export interface AnalysisView {
+  /** The answers are kept back while another match still asks the question: no right or wrong yet. */
+  withheld: boolean
   correctText: string
   showAnswer: boolean
   answerText: string
@@ -31,12 +33,14 @@ export function analysisView(info: unknown): AnalysisView {
   const answer = lettersText(rec.answer)
   const joinNum = count(rec.joinNum)
   const explanationHtml = sanitizeHtml(rec.explanation)
+  const withheld = Number(rec.correctFlag) === -1
   return {
+    withheld,
     correctText: correct.split('|').filter(Boolean).join('、'),
     showAnswer: answer !== '',
     answerText: answer,
     answerRight: answer !== '' && answer === correct,
-    showJoin: joinNum !== 0,
+    showJoin: !withheld && joinNum !== 0,
     joinNum,
     correctNum: count(rec.correctNum),
     showExplanation: explanationHtml.trim() !== '',

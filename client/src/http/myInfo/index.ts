@@ -43,9 +43,7 @@ export function logout(): Promise<ReplyEnvelope<null>> {
     AppState.myStarList.data = null
     removeStorageSync('token')
     removeStorageSync('userInfo')
-    // the user's own choices on this phone go with them: the next user starts afresh
-    removeStorageSync('selectBattleStars')
-    removeStorageSync('barrierId')
+    // the battle planets and the last rush shown stay: they belong to this phone, not to the account
     AppState.userInfo.data = null
     announce(BusEvents.PostToken, true)
     return res

@@ -82,7 +82,7 @@ describe('clearing the cache', () => {
 })
 
 describe('signing out', () => {
-  it('asks first, ends the token on the server, forgets the user and opens sign-in over home', async () => {
+  it('asks first, ends the token on the server, forgets the user, keeps the phone\'s battle choices and opens sign-in over home', async () => {
     const mine = await (async () => {
       freshRun()
       await signInNewUser()
@@ -105,7 +105,9 @@ describe('signing out', () => {
     answer('confirm')
     await until(() => run.routes().at(-1) === 'pages/login/index', 'sign-in')
     expect(run.routes()).toEqual(['pages/index/index', 'pages/login/index'])
-    expect(['token', 'userInfo', 'selectBattleStars', 'barrierId'].map((k) => getStorageSync(k))).toEqual([undefined, undefined, undefined, undefined])
+    expect(['token', 'userInfo'].map((k) => getStorageSync(k))).toEqual([undefined, undefined])
+    // the phone's own choices stay
+    expect([getStorageSync('selectBattleStars'), getStorageSync('barrierId')]).toEqual([['25483390807445504'], 3])
     expect([AppState.userInfo.data, AppState.myStarList.data, getStorageSync('appFirstInfo')]).toEqual([null, null, { storageVersion: 1, hasAppFirst: true }])
     const after = await fetch(`${EnvConfig.baseUrl}/user/app/getUserInfo`, { headers: { ...signatureHeaders(), Authorization: mine } })
     expect((await after.json()).code).toBe(4001)
