@@ -44,7 +44,14 @@ declare module 'vitest' {
 }
 
 /** Set on the PostgreSQL pass: every test server gets a schema of its own in this database. */
-export const testDatabaseUrl = provided('testDatabaseUrl')
+export const testDatabaseUrl = ((): string | undefined => {
+  try {
+    return provided('testDatabaseUrl')
+  } catch {
+    // outside a vitest run (the benchmarks): SQLite
+    return undefined
+  }
+})()
 
 // On PostgreSQL a data folder stands for its schema too, so that a server started again on the
 // folder of an earlier one finds that one's database.
