@@ -10,7 +10,9 @@ import { launchBrowser, phoneContext, startServer } from '../e2e/lib/harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const dist = path.join(root, 'client/dist')
+// the budget, and the target the first screen's script keeps under
 const BUDGET = { js: 50 * 1024, css: 15 * 1024 }
+const JS_TARGET = 42 * 1024
 const RUNS = 5
 const PACKAGES = ['packageMatch', 'packageShop', 'packageFeat', 'packagePersonal', 'packageBattle', 'packageRush', 'packageWallet']
 
@@ -90,7 +92,7 @@ export default async function firstScreen(): Promise<void> {
   console.log('First screen (splash): JS and CSS fetched before it had its picture')
   for (const f of firstFiles.js) console.log('  ' + line(f, sizesOf([f])))
   for (const f of firstFiles.css) console.log('  ' + line(f, sizesOf([f])))
-  console.log('  ' + line('JS total', js) + (js.gzip <= BUDGET.js ? '   within 50 KB gzip' : '   OVER the 50 KB gzip budget'))
+  console.log('  ' + line('JS total', js) + (js.gzip <= BUDGET.js ? '   within 50 KB gzip' : '   OVER the 50 KB gzip budget') + (js.gzip <= JS_TARGET ? ', target 42 KB met' : ', ABOVE the 42 KB target'))
   console.log('  ' + line('CSS total', css) + (css.gzip <= BUDGET.css ? '   within 15 KB gzip' : '   OVER the 15 KB gzip budget'))
 
   console.log('Package chunks:')

@@ -5,7 +5,7 @@ import './styles/index.css'
 import App from './App.vue'
 import { loadEnvConfig } from './app/config'
 import { refreshSystem } from './app/system'
-import { installGlobals } from './app/globals'
+import { installGlobals, loadSocket } from './app/globals'
 import { onLaunch } from './app/launch'
 import { startShell } from './app/shell'
 import { parseLaunch } from './app/deeplink'
@@ -54,6 +54,7 @@ async function start(): Promise<void> {
   // only for the next start: both come once the screen has painted.
   whenIdle(() => {
     void loadVantUi().catch(() => {})
+    void loadSocket().catch(() => {})
     if (import.meta.env.PROD) void import('./app/update').then((u) => u.startUpdates()).catch(() => {})
   })
 }

@@ -7,14 +7,24 @@ import { $System } from './system'
 import { $NavBack, $NavUrl, $RedUrl, $RelUrl, $GetImgUrl } from './nav'
 import { $modalStore, $showModal } from './modal'
 import { $ImgTask } from '@/common/js/system/imgTask'
-import { $socket } from '@/websocket'
+import type { LiveChannel } from '@/websocket'
 import ShowModal from '@/components/show-modal/show-modal.vue'
+
+// The live channel class is no part of the first screen (nothing opens a channel there): it
+// comes once the screen has painted, like the dialog library.
+let socketClass: typeof LiveChannel | undefined
+
+export function loadSocket(): Promise<typeof LiveChannel> {
+  return import('@/websocket').then((m) => (socketClass = m.$socket))
+}
 
 export const globals = {
   $Config,
   $System,
   $ImgTask,
-  $socket,
+  get $socket(): typeof LiveChannel | undefined {
+    return socketClass
+  },
   $modalStore,
   $showModal,
   $NavUrl,
@@ -27,7 +37,8 @@ export const globals = {
 export type AppGlobals = typeof globals
 
 export function installGlobals(app: App): void {
-  Object.assign(app.config.globalProperties, globals)
+  // property by property, so that `$socket` stays the getter and reads the class once it is there
+  Object.defineProperties(app.config.globalProperties, Object.getOwnPropertyDescriptors(globals))
   app.component('show-modal', ShowModal)
 }
 
