@@ -7,4 +7,5 @@ CREATE TABLE held_keys (
 );
 
 -- sending a code forgets the codes older than two days: found by their time, not by reading them all
-CREATE INDEX sms_codes_created ON sms_codes(created_at);
+-- (the integrity migration made the same index; a database may have either first)
+CREATE INDEX IF NOT EXISTS sms_codes_created ON sms_codes(created_at);

@@ -97,7 +97,7 @@ describe('share codes', () => {
     const again = (await ask('localhost', await signIn(t.app))).body.data
     expect(again).toEqual(first)
     expect((await ask('phone.test:8080')).body.data.wid).toBe(first.wid)
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM share_links WHERE scene = 'id=77&userId=5'").pluck().get()).toBe(1)
+    expect(await t.app.store.value("SELECT COUNT(*) FROM share_links WHERE scene = 'id=77&userId=5'")).toBe(1)
     // one picture for each address it was asked at
     const pictures = fs.readdirSync(path.join(t.dataDir, 'uploads/qr'), { recursive: true }).filter((f) => String(f).endsWith(`/${first.wid}.png`))
     expect(pictures).toHaveLength(2)

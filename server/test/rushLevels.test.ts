@@ -11,7 +11,7 @@ let seq = 0
 
 beforeAll(async () => {
   kit = await startKit()
-  truth = new Map(bank(kit.app).map((q) => [q.id, q]))
+  truth = new Map((await bank(kit.app)).map((q) => [q.id, q]))
 })
 afterAll(() => kit.close())
 
