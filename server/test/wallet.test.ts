@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
 import { checkSettings, settingsFromEnv } from '../src/config.js'
-import { moveMoney } from '../src/domain/wallet.js'
+import { moveMoney, passCashOut, refuseCashOut } from '../src/domain/wallet.js'
 import { userForToken } from '../src/domain/auth.js'
 import { inject, makeApp, nextMobile, signIn, type TestApp } from './helpers.js'
 
@@ -157,6 +157,13 @@ describe('a cash-out application', () => {
     expect(await ledger(t, u)).toEqual({ sum: 1000, last: 1000, rows: 3 })
   })
 
+  it('made twenty times at once for the daily amount with twenty keys is one application', async () => {
+    const u = await walletUser(t, 5000)
+    const codes = (await Promise.all(Array.from({ length: 20 }, () => apply(t, u, 10)))).map((r) => r.body.code)
+    expect([codes.filter((c) => c === 1000).length, codes.filter((c) => c === 5000).length]).toEqual([1, 19])
+    expect(await balanceOf(t, u)).toBe(40)
+  })
+
   it('passes by itself a few seconds after it is made when review is automatic', async () => {
     const u = await walletUser(t, 2000)
     expect((await apply(t, u, 20)).body.code).toBe(1000)
@@ -205,6 +212,13 @@ describe('manual review', () => {
       ['提现未通过，金额退回', 50],
       ['比赛奖励：测试赛', 70],
     ])
+    // two operators deciding the same application at once: one decision, one refund
+    const c = (await apply(manual, u, 20)).body.data.outNum as string
+    const decided = await Promise.allSettled([refuseCashOut(manual.app.store, c, 'x', manual.clock.now), refuseCashOut(manual.app.store, c, 'y', manual.clock.now), passCashOut(manual.app.store, c, manual.clock.now)])
+    expect(decided.filter((d) => d.status === 'fulfilled')).toHaveLength(1)
+    const refunded = decided[2].status === 'rejected'
+    expect(await balanceOf(manual, u)).toBe(refunded ? 50 : 30)
+    expect(await ledger(manual, u)).toEqual(refunded ? { sum: 5000, last: 5000, rows: 6 } : { sum: 3000, last: 3000, rows: 5 })
     // a manual server never passes by itself
     manual.clock.advance(DAY)
     expect((await apply(manual, u, 20)).body.code).toBe(1000)
