@@ -94,6 +94,14 @@ describe('exchange', () => {
     expect(detail).toMatchObject({ quotaType: 1, quota: 2, exchangeNum: 2, isOnOff: 1 })
   })
 
+  it('a quota of one asked for ten times at once with ten keys: one order, one charge', async () => {
+    const me = await user(1000)
+    const id = await product({ price: 100, stock: 10, quota: 1 })
+    const codes = (await Promise.all(Array.from({ length: 10 }, () => exchange(me.token, { productId: id, price: 100 })))).map((r) => r.body.code)
+    expect(codes.filter((c) => c === 1000)).toHaveLength(1)
+    expect(await state(me.id, id)).toEqual([900, 9, 1])
+  })
+
   it('sent goods keep the address as it was when ordered, with the remark', async () => {
     const me = await user(500)
     const id = await product({ price: 100, stock: 5, type: 1 })
@@ -203,6 +211,13 @@ describe('addresses and regions', () => {
     const res = await addAddress(me.token, fields)
     expect([res.body.code, res.body.msg]).toEqual([5000, msg])
     expect((await inject(t.app, 'GET', '/user/address/getAddressList', {}, { token: me.token })).body.data).toEqual([])
+  })
+
+  it('keeps at most 20, however many are added at once', async () => {
+    const me = await user(0)
+    const codes = (await Promise.all(Array.from({ length: 25 }, () => addAddress(me.token)))).map((r) => r.body.code)
+    expect(codes.filter((c) => c === 1000)).toHaveLength(20)
+    expect((await inject(t.app, 'GET', '/user/address/getAddressList', {}, { token: me.token })).body.data).toHaveLength(20)
   })
 
   it('lists the newest first with region ids; nobody reads or edits another user\'s', async () => {
