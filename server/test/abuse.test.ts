@@ -89,6 +89,33 @@ describe('request limits', () => {
   })
 })
 
+// with REDIS_URL (as on CI) the counts are in Redis: instances on one database count together
+describe.skipIf(!process.env.REDIS_URL)('request limits of several instances', () => {
+  const limits = { loginPerAddress: [{ max: 4, windowMs: 60_000 }] }
+  let a: TestApp
+  let b: TestApp
+  let other: TestApp
+  beforeAll(async () => {
+    a = await makeApp({ limits, redisUrl: process.env.REDIS_URL })
+    // the same data folder: the same database
+    b = await makeApp({ limits, redisUrl: process.env.REDIS_URL, dataDir: a.dataDir })
+    other = await makeApp({ limits, redisUrl: process.env.REDIS_URL })
+  })
+  afterAll(async () => {
+    await b?.app.close()
+    await a?.close()
+    await other?.close()
+  })
+
+  it('are shared by the instances on one database, and by no other', async () => {
+    const from = address()
+    const login = (on: TestApp) => inject(on.app, 'POST', '/user/app/login', { mobile: nextMobile(), smsCode: '123456' }, { address: from }).then((r) => r.body.msg)
+    for (const on of [a, b, a, b]) expect(await login(on)).not.toMatch(/太频繁/)
+    expect([await login(a), await login(b)]).toEqual([REQUEST_LIMITS.loginPerAddress.msg, REQUEST_LIMITS.loginPerAddress.msg])
+    expect(await login(other)).not.toMatch(/太频繁/)
+  })
+})
+
 describe('share codes', () => {
   it('keeps one link and one picture per target, whoever asks and however often', async () => {
     const ask = (host: string, token?: string) =>
