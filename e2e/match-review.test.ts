@@ -35,7 +35,7 @@ async function register(mobile: string, name: string): Promise<{ token: string; 
 async function playMatch(token: string): Promise<{ gameId: number; count: number }> {
   const store = server.app.store
   // the tests' own questions, which no demo match holds: a question of a running match stays closed outside it
-  bank(server.app)
+  await bank(server.app)
   const pick = async (where: string) => (await store.value<number>(`SELECT id FROM questions WHERE star_id IS NULL AND ${where} ORDER BY id LIMIT 1`)) as number
   const questIds = [await pick("content LIKE '%<img%'")]
   for (const c of [1, 2, 3]) questIds.push(await pick(`cate = ${c} AND content NOT LIKE '%<img%'`))

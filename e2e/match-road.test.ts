@@ -66,7 +66,7 @@ function makeMatch(name: string, quests: Quest[], o: { tiers?: number[]; ticket?
 beforeAll(async () => {
   server = await startServer({ demoSmsCode: SMS, now: () => Date.now() + serverAhead })
   // the tests' own questions first, which no demo match holds: a shared one opens once its match is over
-  bank = questionBank(server.app)
+  bank = await questionBank(server.app)
   browser = await launchBrowser()
 })
 afterAll(async () => {

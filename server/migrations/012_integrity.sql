@@ -13,4 +13,4 @@ CREATE INDEX game_joins_board ON game_joins(game_id, suspect, correct_num DESC, 
 
 -- The quotas count by user and time, and old codes are forgotten by age.
 CREATE INDEX advises_user ON advises(user_id, created_at);
-CREATE INDEX sms_codes_created ON sms_codes(created_at);
+CREATE INDEX IF NOT EXISTS sms_codes_created ON sms_codes(created_at);

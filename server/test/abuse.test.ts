@@ -89,6 +89,33 @@ describe('request limits', () => {
   })
 })
 
+// with REDIS_URL (as on CI) the counts are in Redis: instances on one database count together
+describe.skipIf(!process.env.REDIS_URL)('request limits of several instances', () => {
+  const limits = { loginPerAddress: [{ max: 4, windowMs: 60_000 }] }
+  let a: TestApp
+  let b: TestApp
+  let other: TestApp
+  beforeAll(async () => {
+    a = await makeApp({ limits, redisUrl: process.env.REDIS_URL })
+    // the same data folder: the same database
+    b = await makeApp({ limits, redisUrl: process.env.REDIS_URL, dataDir: a.dataDir })
+    other = await makeApp({ limits, redisUrl: process.env.REDIS_URL })
+  })
+  afterAll(async () => {
+    await b?.app.close()
+    await a?.close()
+    await other?.close()
+  })
+
+  it('are shared by the instances on one database, and by no other', async () => {
+    const from = address()
+    const login = (on: TestApp) => inject(on.app, 'POST', '/user/app/login', { mobile: nextMobile(), smsCode: '123456' }, { address: from }).then((r) => r.body.msg)
+    for (const on of [a, b, a, b]) expect(await login(on)).not.toMatch(/太频繁/)
+    expect([await login(a), await login(b)]).toEqual([REQUEST_LIMITS.loginPerAddress.msg, REQUEST_LIMITS.loginPerAddress.msg])
+    expect(await login(other)).not.toMatch(/太频繁/)
+  })
+})
+
 describe('share codes', () => {
   it('keeps one link and one picture per target, whoever asks and however often', async () => {
     const ask = (host: string, token?: string) =>
@@ -97,7 +124,7 @@ describe('share codes', () => {
     const again = (await ask('localhost', await signIn(t.app))).body.data
     expect(again).toEqual(first)
     expect((await ask('phone.test:8080')).body.data.wid).toBe(first.wid)
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM share_links WHERE scene = 'id=77&userId=5'").pluck().get()).toBe(1)
+    expect(await t.app.store.value("SELECT COUNT(*) FROM share_links WHERE scene = 'id=77&userId=5'")).toBe(1)
     // one picture for each address it was asked at
     const pictures = fs.readdirSync(path.join(t.dataDir, 'uploads/qr'), { recursive: true }).filter((f) => String(f).endsWith(`/${first.wid}.png`))
     expect(pictures).toHaveLength(2)

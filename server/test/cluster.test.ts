@@ -63,7 +63,11 @@ describe.skipIf(!testDatabaseUrl || !redisUrl)('a cluster of two instances', () 
       clock.now,
     )
     expect((await call('b', 'POST', '/game/operate/joinGame', { gameId }, token)).code).toBe(1000)
-    for (const q of questions) await call('b', 'POST', '/game/operate/submitQuestion', { gameId, questId: q.id, answer: q.answer }, token)
+    // at a person's pace: a time no person could make shares no pool
+    for (const q of questions) {
+      clock.now += 5000
+      await call('b', 'POST', '/game/operate/submitQuestion', { gameId, questId: q.id, answer: q.answer }, token)
+    }
     expect((await call('a', 'POST', '/game/operate/submitGame', { gameId }, token)).data.correctNum).toBe(2)
     return gameId
   }

@@ -57,6 +57,15 @@ describe('achievement progress', () => {
     for (const f of r.data) expect(f).toMatchObject({ featNum: held, featTotalNum: total })
   })
 
+  it('hands an unlock to one of several triggers asked at once', async () => {
+    await kit.app.store.run('UPDATE feats SET cond_num = 1 WHERE id = 9102')
+    // reached on the list, not shown yet
+    await kit.call('POST', '/api/user/app/feat/getAllFeatInfo', {}, token)
+    const replies = await Promise.all(Array.from({ length: 6 }, () => kit.call('GET', '/api/user/app/feat/gameFeatTrigger', {}, token)))
+    const handed = replies.flatMap((r) => r.data.map((f: { featId: number }) => f.featId)).filter((id) => id === 9102)
+    expect(handed).toEqual([9102])
+  })
+
   it('starts the demo community with the achievements its results reached, so the rates are real figures', async () => {
     const demoHeld = (await kit.app.store.value<number>('SELECT COUNT(*) FROM user_feats WHERE user_id IN (SELECT user_id FROM demo_players)')) as number
     expect(demoHeld).toBeGreaterThan(0)

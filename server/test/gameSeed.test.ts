@@ -75,10 +75,15 @@ describe('demo content and its calendar', () => {
     const priced = skins.data.find((k) => k.spaceSkinId === 9100)!
     expect(priced).toMatchObject({ price: 150, sysFlag: false, lockFlag: true, usedFlag: false })
     const before = await kit.balance(token)
-    const choose = () => kit.call('POST', '/api/game/app/space/chooseSpaceSkin', { spaceSkinId: priced.spaceSkinId, spaceLogo: 'x', sysFlag: 1 }, token)
-    expect((await choose()).code).toBe(1000)
-    expect((await choose()).code).toBe(1000)
+    const chooseAt = (spaceSkinId: number) => kit.call('POST', '/api/game/app/space/chooseSpaceSkin', { spaceSkinId, spaceLogo: 'x', sysFlag: 1 }, token)
+    expect((await chooseAt(priced.spaceSkinId)).code).toBe(1000)
+    expect((await chooseAt(priced.spaceSkinId)).code).toBe(1000)
     expect(await kit.balance(token)).toBe(before - priced.price)
+    // asked for several times at once, a skin is still bought once
+    await kit.app.store.run("INSERT INTO skins (id, skin_name, space_logo, sys_flag, price) VALUES (9101, '测试飞船二', 'skins/t2.png', 0, 100)")
+    expect((await Promise.all(Array.from({ length: 4 }, () => chooseAt(9101)))).map((r) => r.code)).toEqual(Array(4).fill(1000))
+    expect(await kit.balance(token)).toBe(before - priced.price - 100)
+    expect((await chooseAt(priced.spaceSkinId)).code).toBe(1000)
     const mine = await kit.call('GET', '/api/game/app/space/getMySpaceSkin', {}, token)
     expect(mine.data).toMatchObject({ spaceSkinId: priced.spaceSkinId, spaceLogo: priced.spaceLogo })
     const cabins = await kit.call('POST', '/api/game/app/space/querySpaceInfoList', { limitNum: 41, cateIds: [] }, token)

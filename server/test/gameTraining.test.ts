@@ -124,7 +124,7 @@ describe('a match question outside its match', () => {
   }
 
   it('is closed while its match runs, to everyone but those who submitted it, and opens once the match is over', async () => {
-    const [q, shared] = bank(kit.app).filter((x) => x.cate === 1)
+    const [q, shared] = (await bank(kit.app)).filter((x) => x.cate === 1)
     const gameId = await kit.makeGame({ questIds: [q.id, shared.id], endAt: kit.clock.now + 2 * 3_600_000 })
     // another running match holds `shared` too
     await kit.makeGame({ questIds: [shared.id], endAt: kit.clock.now + 4 * 3_600_000 })
@@ -136,7 +136,7 @@ describe('a match question outside its match', () => {
     // practice hands out only questions of its own pool
     for (let i = 0; i < 20; i++) {
       const served = (await kit.call('POST', '/api/game/app/question/queryTrainQuest', { cateId: '' }, stranger)).data.questInfo.questId
-      expect(kit.app.db.prepare('SELECT pool FROM questions WHERE id = ?').pluck().get(served)).toBe('train')
+      expect(await kit.app.store.value('SELECT pool FROM questions WHERE id = ?', [served])).toBe('train')
     }
 
     expect((await play(player, gameId, [q, shared])).code).toBe(1000)
@@ -155,7 +155,7 @@ describe('a match question outside its match', () => {
   })
 
   it('flags a time no person could make: ranked after the others, no share of the pool', async () => {
-    const qs = bank(kit.app).slice(2, 5)
+    const qs = (await bank(kit.app)).slice(2, 5)
     // begun just now: no demo players on the board
     const gameId = await kit.makeGame({ questIds: qs.map((q) => q.id), totalRewardMoney: 300, rewardTiers: [1], beginAt: kit.clock.now, endAt: kit.clock.now + 3_600_000 })
     const bot = await kit.signIn('13700000021')
@@ -173,9 +173,9 @@ describe('a match question outside its match', () => {
     expect(board.userGames.list.map((e: { correctNum: number }) => e.correctNum)).toEqual([1, 3])
     expect(board.rankNum).toBe(2)
     kit.clock.now += 3 * 3_600_000
-    const reward = kit.app.db.prepare('SELECT u.mobile, j.reward_coin FROM game_joins j JOIN users u ON u.id = j.user_id WHERE j.game_id = ? ORDER BY j.rank_num')
     await kit.call('GET', '/api/game/query/getGameDetail', { gameId }, bot)
-    expect(reward.all(gameId)).toEqual([
+    const reward = await kit.app.store.all('SELECT u.mobile, j.reward_coin FROM game_joins j JOIN users u ON u.id = j.user_id WHERE j.game_id = ? ORDER BY j.rank_num', [gameId])
+    expect(reward).toEqual([
       { mobile: '13700000022', reward_coin: 300 },
       { mobile: '13700000021', reward_coin: 0 },
     ])

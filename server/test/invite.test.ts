@@ -13,7 +13,7 @@ afterAll(() => t.close())
 const idOf = async (token: string) => (await userForToken(t.app.store, token, t.app.now())) as number
 const balance = async (token: string) => (await inject(t.app, 'GET', '/user/app/getUserAccount', {}, { token })).body.data.coinBal as number
 const ledger = (userId: number, kind: string) =>
-  t.app.db.prepare('SELECT amount, balance_after AS after FROM coin_ledger WHERE user_id = ? AND kind = ? ORDER BY id').all(userId, kind) as { amount: number; after: number }[]
+  t.app.store.all<{ amount: number; after: number }>('SELECT amount, balance_after AS after FROM coin_ledger WHERE user_id = ? AND kind = ? ORDER BY id', [userId, kind])
 const friendsOf = async (token: string) => (await inject(t.app, 'GET', '/user/app/share/queryShareList', { page: 1, num: 10 }, { token })).body.data
 const collect = (token: string, shareId: number) => inject(t.app, 'POST', '/user/app/share/receiveShareReward', { shareId, shareRuleId: 1 }, { token })
 
@@ -22,19 +22,19 @@ describe('who counts as invited', () => {
     const inviter = await signIn(t.app)
     const friend = await signIn(t.app, nextMobile(), { shareId: String(await idOf(inviter)) })
     expect(await balance(friend)).toBe(1100)
-    expect(ledger(await idOf(friend), 'invite')).toEqual([{ amount: 100, after: 1100 }])
+    expect(await ledger(await idOf(friend), 'invite')).toEqual([{ amount: 100, after: 1100 }])
     const { list, total } = await friendsOf(inviter)
     expect(total).toBe(1)
     expect(list[0]).toMatchObject({ userId: await idOf(friend), shareInfo: [{ rewardCoin: 200, userRewardCoin: 100, finshFlag: true, receiveFlag: false }] })
   })
 
   it.each([
-    ['naming themselves', async () => String((t.app.db.prepare('SELECT MAX(id) FROM users').pluck().get() as number) + 1)],
+    ['naming themselves', async () => String(((await t.app.store.value<number>('SELECT MAX(id) FROM users')) as number) + 1)],
     ['naming nobody who exists', async () => '99999999'],
   ])('records no invitation for a new user %s', async (_case, shareId) => {
     const friend = await signIn(t.app, nextMobile(), { shareId: await shareId() })
     expect(await balance(friend)).toBe(1000)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM shares WHERE friend_id = ?').pluck().get(await idOf(friend))).toBe(0)
+    expect(await t.app.store.value('SELECT COUNT(*) FROM shares WHERE friend_id = ?', [await idOf(friend)])).toBe(0)
   })
 
   it('invites a user once: signing in again through another link changes nothing', async () => {
@@ -45,7 +45,7 @@ describe('who counts as invited', () => {
     t.clock.advance(61_000)
     await signIn(t.app, mobile, { shareId: String(await idOf(second)) })
     // an existing user who opens a link is not invited either
-    await signIn(t.app, (t.app.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(await idOf(first)) as string), { shareId: String(await idOf(second)) })
+    await signIn(t.app, (await t.app.store.value<string>('SELECT mobile FROM users WHERE id = ?', [await idOf(first)])) as string, { shareId: String(await idOf(second)) })
     expect([(await friendsOf(first)).total, (await friendsOf(second)).total]).toEqual([1, 0])
     expect(await balance(friend)).toBe(1100)
   })
@@ -58,7 +58,7 @@ describe('collecting the reward', () => {
     const [{ shareId }] = (await friendsOf(inviter)).list
     expect((await collect(inviter, shareId)).body).toMatchObject({ code: 1000, msg: '领取成功', data: { rewardCoin: 200, coinBal: 1200 } })
     expect((await collect(inviter, shareId)).body).toMatchObject({ code: 1000, msg: '奖励已领取', data: { rewardCoin: 0, coinBal: 1200 } })
-    expect(ledger(await idOf(inviter), 'invite_reward')).toEqual([{ amount: 200, after: 1200 }])
+    expect(await ledger(await idOf(inviter), 'invite_reward')).toEqual([{ amount: 200, after: 1200 }])
     expect((await friendsOf(inviter)).list[0].shareInfo[0].receiveFlag).toBe(true)
   })
 
@@ -69,7 +69,7 @@ describe('collecting the reward', () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => collect(inviter, shareId)))
     expect(replies.every((r) => r.body.code === 1000)).toBe(true)
     expect(replies.filter((r) => r.body.data.rewardCoin === 200)).toHaveLength(1)
-    expect(ledger(await idOf(inviter), 'invite_reward')).toHaveLength(1)
+    expect(await ledger(await idOf(inviter), 'invite_reward')).toHaveLength(1)
     expect(await balance(inviter)).toBe(1200)
   })
 })

@@ -17,7 +17,7 @@ beforeAll(async () => {
   token = await kit.signIn('13600000001')
   userId = (await userForToken(kit.app.store, token, kit.app.now())) as number
   // a real ticket, then a run of small moves of both kinds
-  const gameId = await kit.makeGame({ questIds: [bank(kit.app)[0].id], gameName: '账本杯', ticketCoin: 7 })
+  const gameId = await kit.makeGame({ questIds: [(await bank(kit.app))[0].id], gameName: '账本杯', ticketCoin: 7 })
   expect((await kit.call('POST', '/api/game/operate/joinGame', { gameId, chooseRate: 1, payCoin: 7 }, token)).code).toBe(1000)
   for (let i = 1; i <= 11; i++) await moveCoins(kit.app.store, userId, -i, `兑换商品：第${i}件`, 'exchange', kit.clock.now)
   for (let i = 1; i <= 3; i++) await moveCoins(kit.app.store, userId, 10 * i, '', 'feat', kit.clock.now)

@@ -58,8 +58,10 @@ describe('requests racing each other', () => {
     const [entry] = (await kit.call('GET', '/api/user/app/share/queryShareList', { page: 1, num: 10 }, inviter)).data.list
     const before = await kit.balance(inviter)
     const replies = await times(N, () => kit.call('POST', '/api/user/app/share/receiveShareReward', { shareId: entry.shareId, shareRuleId: 1 }, inviter))
-    expect(replies.filter((r) => r.code === 1000)).toHaveLength(1)
-    expect(new Set(replies.filter((r) => r.code !== 1000).map((r) => r.msg))).toEqual(new Set(['奖励已领取']))
+    // every collect is answered; one of them credits, the others say it was collected
+    expect(replies.every((r) => r.code === 1000)).toBe(true)
+    expect(replies.filter((r) => r.data.rewardCoin === 200)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.data.rewardCoin !== 200).map((r) => [r.msg, r.data.rewardCoin].join()))).toEqual(new Set(['奖励已领取,0']))
     expect(await kit.balance(inviter)).toBe(before + 200)
   })
 })

@@ -11,7 +11,7 @@ let seq = 0
 
 beforeAll(async () => {
   kit = await startKit()
-  truth = new Map(bank(kit.app).map((q) => [q.id, q]))
+  truth = new Map((await bank(kit.app)).map((q) => [q.id, q]))
 })
 afterAll(() => kit.close())
 
@@ -83,6 +83,21 @@ describe('the rush run', () => {
     expect([earned.totalCoin, earned.list.length]).toEqual([paid, 4])
     const list = (await kit.call('POST', '/api/game/opt/barrier/getBarrierList', { barrierId: week }, token)).data
     expect([list.currentNum, list.list.map((l: { status: number }) => l.status).slice(0, 5)]).toEqual([4, [2, 2, 2, 1, 0]])
+  })
+
+  it('asked several times at once: one level in play, one life for an answer, one payment', async () => {
+    const { token, week } = await beganRun()
+    const before = await kit.balance(token)
+    const opened = await Promise.all(Array.from({ length: 5 }, () => open(token, week)))
+    const ids = opened.map((r) => (r.data.list as { questId: number }[]).map((q) => q.questId).join())
+    expect(new Set(ids).size).toBe(1)
+    const [first, ...rest] = opened[0].data.list as { questId: number }[]
+    const wrong = await Promise.all(Array.from({ length: 5 }, () => answer(token, week, first.questId, false)))
+    expect(wrong.map((r) => r.data.lifeNum)).toEqual(Array(5).fill(2))
+    for (const q of rest) await answer(token, week, q.questId, true)
+    const ended = await Promise.all(Array.from({ length: 5 }, () => end(token, week)))
+    expect(ended.map((r) => r.data.passed)).toEqual(Array(5).fill(true))
+    expect(await kit.balance(token)).toBe(before + ended[0].data.rewardCoin)
   })
 
   it('refuses a week that is over', async () => {

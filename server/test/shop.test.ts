@@ -12,27 +12,25 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const db = () => t.app.db
-const coinBalance = (d: ReturnType<typeof db>, userId: number) => d.prepare('SELECT coin_bal FROM users WHERE id = ?').pluck().get(userId) as number
+const store = () => t.app.store
+const coinBalance = async (userId: number) => (await store().value<number>('SELECT coin_bal FROM users WHERE id = ?', [userId])) as number
 const key = () => `test-key-${process.pid}-${++seq}`
 
 async function user(coins: number): Promise<{ token: string; id: number }> {
   const token = await signIn(t.app)
   const id = (await userForToken(t.app.store, token, t.app.now())) as number
-  db().prepare('UPDATE users SET coin_bal = ? WHERE id = ?').run(coins, id)
+  await store().run('UPDATE users SET coin_bal = ? WHERE id = ?', [coins, id])
   return { token, id }
 }
 
 /** A product of our own, so that each case starts from known stock and price. */
-function product(p: { price?: number; stock?: number; quota?: number; type?: number; onSale?: number; productType?: number } = {}): number {
+async function product(p: { price?: number; stock?: number; quota?: number; type?: number; onSale?: number; productType?: number } = {}): Promise<number> {
   return Number(
-    db()
-      .prepare(
-        `INSERT INTO products (category_id, product_name, product_type, fulfil_type, price, original_price_fen, stock, on_sale, quota)
-         VALUES (11, '测试商品', ?, ?, ?, 990, ?, ?, ?) RETURNING id`,
-      )
-      .pluck()
-      .get(p.productType ?? 1, p.type ?? 2, p.price ?? 100, p.stock ?? 5, p.onSale ?? 1, p.quota ?? 0),
+    await store().value(
+      `INSERT INTO products (category_id, product_name, product_type, fulfil_type, price, original_price_fen, stock, on_sale, quota)
+       VALUES (11, '测试商品', ?, ?, ?, 990, ?, ?, ?) RETURNING id`,
+      [p.productType ?? 1, p.type ?? 2, p.price ?? 100, p.stock ?? 5, p.onSale ?? 1, p.quota ?? 0],
+    ),
   )
 }
 
@@ -42,10 +40,12 @@ async function addAddress(token: string, fields: Partial<typeof ADDRESS> = {}) {
   return inject(t.app, 'POST', '/user/address/add', { ...ADDRESS, ...fields }, { token })
 }
 
-const stockOf = (id: number) => db().prepare('SELECT stock FROM products WHERE id = ?').pluck().get(id) as number
-const ordersOf = (userId: number, productId: number) =>
-  db().prepare('SELECT * FROM orders WHERE user_id = ? AND product_id = ?').all(userId, productId) as Record<string, unknown>[]
-const ledgerOf = (userId: number) => db().prepare("SELECT amount FROM coin_ledger WHERE user_id = ? AND kind = 'exchange'").pluck().all(userId)
+const stockOf = async (id: number) => (await store().value<number>('SELECT stock FROM products WHERE id = ?', [id])) as number
+const ordersOf = (userId: number, productId: number) => store().all<Record<string, unknown>>('SELECT * FROM orders WHERE user_id = ? AND product_id = ?', [userId, productId])
+const ledgerOf = async (userId: number) =>
+  (await store().all<{ amount: number }>("SELECT amount FROM coin_ledger WHERE user_id = ? AND kind = 'exchange' ORDER BY id", [userId])).map((r) => r.amount)
+/** Balance, stock and order count of a user and a product, read together. */
+const state = async (userId: number, productId: number) => [await coinBalance(userId), await stockOf(productId), (await ordersOf(userId, productId)).length]
 
 function exchange(token: string, params: Record<string, unknown>) {
   return inject(t.app, 'POST', '/mall/operate/exchangeProduct', { number: 1, requestKey: key(), ...params }, { token })
@@ -65,7 +65,7 @@ describe('exchange', () => {
     ['sent goods to someone else\'s address', 500, { price: 100, stock: 5, type: 1 }, { addressId: 'foreign' }, 5000, 500, 5, 0],
   ] as const)('%s', async (_name, coins, shape, change, code, balance, stock, orders) => {
     const me = await user(coins)
-    const id = product(shape)
+    const id = await product(shape)
     const params: Record<string, unknown> = { productId: id, price: shape.price, ...change }
     if (params.addressId === 'foreign') {
       const other = await user(0)
@@ -73,71 +73,79 @@ describe('exchange', () => {
     }
     const res = await exchange(me.token, params)
     expect(res.body.code, res.body.msg).toBe(code)
-    expect([coinBalance(db(), me.id), stockOf(id), ordersOf(me.id, id).length]).toEqual([balance, stock, orders])
+    expect(await state(me.id, id)).toEqual([balance, stock, orders])
     if (code === 1000) {
       expect(res.body.data).toEqual({ orderId: expect.any(Number), productId: id, coinBal: balance })
-      expect(ledgerOf(me.id)).toEqual([-shape.price])
+      expect(await ledgerOf(me.id)).toEqual([-shape.price])
     } else {
-      expect(ledgerOf(me.id)).toEqual([])
+      expect(await ledgerOf(me.id)).toEqual([])
     }
   })
 
   it('a per-user quota: two exchanges, then a clear refusal; the detail counts them', async () => {
     const me = await user(1000)
-    const id = product({ price: 100, stock: 10, quota: 2 })
+    const id = await product({ price: 100, stock: 10, quota: 2 })
     expect((await exchange(me.token, { productId: id, price: 100 })).body.code).toBe(1000)
     expect((await exchange(me.token, { productId: id, price: 100 })).body.code).toBe(1000)
     const third = await exchange(me.token, { productId: id, price: 100 })
     expect([third.body.code, third.body.msg]).toEqual([5000, '每人限兑2件，您已兑换过了'])
-    expect([coinBalance(db(), me.id), stockOf(id)]).toEqual([800, 8])
+    expect((await state(me.id, id)).slice(0, 2)).toEqual([800, 8])
     const detail = (await inject(t.app, 'GET', '/mall/product/selectProductInfo', { productId: id }, { token: me.token })).body.data
     expect(detail).toMatchObject({ quotaType: 1, quota: 2, exchangeNum: 2, isOnOff: 1 })
   })
 
+  it('a quota of one asked for ten times at once with ten keys: one order, one charge', async () => {
+    const me = await user(1000)
+    const id = await product({ price: 100, stock: 10, quota: 1 })
+    const codes = (await Promise.all(Array.from({ length: 10 }, () => exchange(me.token, { productId: id, price: 100 })))).map((r) => r.body.code)
+    expect(codes.filter((c) => c === 1000)).toHaveLength(1)
+    expect(await state(me.id, id)).toEqual([900, 9, 1])
+  })
+
   it('sent goods keep the address as it was when ordered, with the remark', async () => {
     const me = await user(500)
-    const id = product({ price: 100, stock: 5, type: 1 })
+    const id = await product({ price: 100, stock: 5, type: 1 })
     const addressId = (await addAddress(me.token)).body.data.addressId
     const res = await exchange(me.token, { productId: id, price: 100, addressId, remark: '  蓝色\u0007，M 码  ' })
     expect(res.body.code).toBe(1000)
     await inject(t.app, 'POST', '/user/address/edit', { ...ADDRESS, addressId, address: '新地址2号' }, { token: me.token })
-    expect(ordersOf(me.id, id)[0]).toMatchObject({ address_id: addressId, recipient_name: '张三', prov: '广东省', city: '深圳市', county: '南山区', address: '科技园星海路1号', remark: '蓝色，M 码' })
+    expect((await ordersOf(me.id, id))[0]).toMatchObject({ address_id: addressId, recipient_name: '张三', prov: '广东省', city: '深圳市', county: '南山区', address: '科技园星海路1号', remark: '蓝色，M 码' })
   })
 
   it('a remark over 200 characters is refused before anything is charged', async () => {
     const me = await user(500)
-    const id = product({ price: 100, stock: 5 })
+    const id = await product({ price: 100, stock: 5 })
     const res = await exchange(me.token, { productId: id, price: 100, remark: 'x'.repeat(201) })
     expect(res.body.code).toBe(4000)
-    expect([coinBalance(db(), me.id), stockOf(id)]).toEqual([500, 5])
+    expect((await state(me.id, id)).slice(0, 2)).toEqual([500, 5])
   })
 
   it('20 users at once for the last item: stock 0, exactly one order, one charge', async () => {
-    const id = product({ price: 10, stock: 1 })
+    const id = await product({ price: 10, stock: 1 })
     const users = await Promise.all(Array.from({ length: 20 }, () => user(100)))
     const replies = await Promise.all(users.map((u) => exchange(u.token, { productId: id, price: 10 })))
     const codes = replies.map((r) => r.body.code)
     expect(codes.filter((c) => c === 1000)).toHaveLength(1)
     expect(codes.filter((c) => c === 4020)).toHaveLength(19)
-    expect(stockOf(id)).toBe(0)
-    expect(db().prepare('SELECT COUNT(*) FROM orders WHERE product_id = ?').pluck().get(id)).toBe(1)
-    expect(users.map((u) => coinBalance(db(), u.id)).sort((a, b) => a - b)).toEqual([90, ...Array(19).fill(100)])
+    expect(await stockOf(id)).toBe(0)
+    expect(await store().value('SELECT COUNT(*) FROM orders WHERE product_id = ?', [id])).toBe(1)
+    expect((await Promise.all(users.map((u) => coinBalance(u.id)))).sort((a, b) => a - b)).toEqual([90, ...Array(19).fill(100)])
   })
 
   it('the same request key twice, even at once, makes one order and the same answer', async () => {
     const me = await user(500)
-    const id = product({ price: 100, stock: 5 })
+    const id = await product({ price: 100, stock: 5 })
     const requestKey = key()
     const send = () => exchange(me.token, { productId: id, price: 100, requestKey })
     const [a, b] = await Promise.all([send(), send()])
     const c = await send()
     expect(a.body).toEqual(b.body)
     expect(c.body).toEqual(a.body)
-    expect([coinBalance(db(), me.id), stockOf(id), ordersOf(me.id, id).length]).toEqual([400, 4, 1])
+    expect(await state(me.id, id)).toEqual([400, 4, 1])
     // the key belongs to that order: it cannot buy something else
-    const other = product({ price: 100, stock: 5 })
+    const other = await product({ price: 100, stock: 5 })
     expect((await exchange(me.token, { productId: other, price: 100, requestKey })).body.code).toBe(5000)
-    expect(coinBalance(db(), me.id)).toBe(400)
+    expect(await coinBalance(me.id)).toBe(400)
   })
 
   it('an avatar product grants its avatar', async () => {
@@ -203,6 +211,13 @@ describe('addresses and regions', () => {
     const res = await addAddress(me.token, fields)
     expect([res.body.code, res.body.msg]).toEqual([5000, msg])
     expect((await inject(t.app, 'GET', '/user/address/getAddressList', {}, { token: me.token })).body.data).toEqual([])
+  })
+
+  it('keeps at most 20, however many are added at once', async () => {
+    const me = await user(0)
+    const codes = (await Promise.all(Array.from({ length: 25 }, () => addAddress(me.token)))).map((r) => r.body.code)
+    expect(codes.filter((c) => c === 1000)).toHaveLength(20)
+    expect((await inject(t.app, 'GET', '/user/address/getAddressList', {}, { token: me.token })).body.data).toHaveLength(20)
   })
 
   it('lists the newest first with region ids; nobody reads or edits another user\'s', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject, makeApp, signIn, type TestApp } from './helpers.js'
 import { birthProblem } from '../src/domain/users.js'
+import { FEEDBACK_PER_DAY } from '../src/limits.js'
 
 let t: TestApp
 let token: string
@@ -115,6 +116,15 @@ describe('agreements and small stores', () => {
     expect((await inject(t.app, 'POST', '/user/advise/add', { type: 2, content: 'x', imageUrls: 'javascript:alert(1)' }, { token })).body.msg).toBe('图片地址不正确')
     for (let i = 0; i < 2; i++) expect((await inject(t.app, 'POST', '/user/collect/add', { targetId: 27970790565613, type: 1 }, { token })).body.code).toBe(1000)
     expect(await t.app.store.value('SELECT COUNT(*) FROM collects')).toBe(1)
+  })
+
+  it('keeps a day\'s feedback to its quota, also when it comes all at once', async () => {
+    const busy = await signIn(t.app)
+    const send = () => inject(t.app, 'POST', '/user/advise/add', { type: 1, content: '建议' }, { token: busy }).then((r) => r.body.msg)
+    const replies = await Promise.all(Array.from({ length: FEEDBACK_PER_DAY + 5 }, send))
+    expect(replies.filter((m) => m === '今日反馈次数已达上限，请明天再试')).toHaveLength(5)
+    const userId = (await inject(t.app, 'GET', '/user/app/getUserInfo', {}, { token: busy })).body.data.userId
+    expect(await t.app.store.value('SELECT COUNT(*) FROM advises WHERE user_id = ?', [userId])).toBe(FEEDBACK_PER_DAY)
   })
 })
 

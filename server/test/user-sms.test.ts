@@ -88,7 +88,7 @@ describe('SMS codes', () => {
   it('keys the code hashes with a secret of its own, kept across restarts, never the one /config.json hands out', async () => {
     const mobile = nextMobile()
     const { code } = await requestCode(mobile)
-    const stored = t.app.db.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').pluck().get(mobile)
+    const stored = await t.app.store.value('SELECT code_hash FROM sms_codes WHERE mobile = ?', [mobile])
     const published = (await t.app.inject({ url: '/config.json' })).json().signSecret
     // what one would try for each of the million codes with the published secret
     expect(keyedHash(published, `${mobile}|1|${code}`)).not.toBe(stored)

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.js'
 import { checkSettings, settingsFromEnv } from '../src/config.js'
-import { moveMoney } from '../src/domain/wallet.js'
+import { moveMoney, passCashOut, refuseCashOut } from '../src/domain/wallet.js'
 import { userForToken } from '../src/domain/auth.js'
 import { inject, makeApp, nextMobile, signIn, type TestApp } from './helpers.js'
 
@@ -34,14 +34,13 @@ const call = <P extends string>(app: TestApp, u: User, method: 'GET' | 'POST', p
 const balanceOf = async (app: TestApp, u: User): Promise<number> => (await call(app, u, 'GET', '/user/wallet/getMyWallet')).body.data.ableMoney
 
 /** The ledger's own view: the sum of its rows and the balance written after the last one, in fen. */
-function ledger(app: TestApp, u: User): { sum: number; last: number; rows: number } {
-  return app.app.db
-    .prepare(
-      `SELECT COALESCE(SUM(amount_fen), 0) AS sum, COUNT(*) AS rows,
-       COALESCE((SELECT balance_fen FROM wallet_ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1), 0) AS last
-       FROM wallet_ledger WHERE user_id = ?`,
-    )
-    .get(u.id, u.id) as { sum: number; last: number; rows: number }
+async function ledger(app: TestApp, u: User): Promise<{ sum: number; last: number; rows: number } | undefined> {
+  return app.app.store.get(
+    `SELECT COALESCE(SUM(amount_fen), 0) AS sum, COUNT(*) AS rows,
+     COALESCE((SELECT balance_fen FROM wallet_ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1), 0) AS last
+     FROM wallet_ledger WHERE user_id = ?`,
+    [u.id, u.id],
+  )
 }
 
 async function sendCode(app: TestApp, mobile: string, token: string): Promise<string> {
@@ -102,7 +101,7 @@ describe('the amounts on offer', () => {
     t.clock.advance(DAY)
     expect((await offers())[0].isApply).toBe(1)
     // an account older than the new-user period no longer has it
-    t.app.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(t.clock.now - 31 * DAY, u.id)
+    await t.app.store.run('UPDATE users SET created_at = ? WHERE id = ?', [t.clock.now - 31 * DAY, u.id])
     expect((await offers())[0].isApply).toBe(0)
   })
 })
@@ -128,7 +127,7 @@ describe('a cash-out application', () => {
       seen.push([name, { code: res.body.code, msg: res.body.msg }, await balanceOf(t, u)])
     }
     expect(seen).toEqual(cases.map(([name, , , reply, balance]) => [name, reply, balance]))
-    expect(ledger(t, u)).toEqual({ sum: 0, last: 0, rows: 3 })
+    expect(await ledger(t, u)).toEqual({ sum: 0, last: 0, rows: 3 })
 
     const list = (await call(t, u, 'GET', '/user/wallet/getCashOutWalletList', { page: 1, num: 10 })).body.data
     expect(list.total).toBe(2)
@@ -155,7 +154,14 @@ describe('a cash-out application', () => {
     const codes = replies.map((r) => r.body.code)
     expect([codes.filter((c) => c === 1000).length, codes.filter((c) => c === 5000).length]).toEqual([2, 18])
     expect(await balanceOf(t, u)).toBe(10)
-    expect(ledger(t, u)).toEqual({ sum: 1000, last: 1000, rows: 3 })
+    expect(await ledger(t, u)).toEqual({ sum: 1000, last: 1000, rows: 3 })
+  })
+
+  it('made twenty times at once for the daily amount with twenty keys is one application', async () => {
+    const u = await walletUser(t, 5000)
+    const codes = (await Promise.all(Array.from({ length: 20 }, () => apply(t, u, 10)))).map((r) => r.body.code)
+    expect([codes.filter((c) => c === 1000).length, codes.filter((c) => c === 5000).length]).toEqual([1, 19])
+    expect(await balanceOf(t, u)).toBe(40)
   })
 
   it('passes by itself a few seconds after it is made when review is automatic', async () => {
@@ -195,7 +201,7 @@ describe('manual review', () => {
     expect((await run('cashout', 'drop')).code).toBe(2)
 
     expect(await balanceOf(manual, u)).toBe(50)
-    expect(ledger(manual, u)).toEqual({ sum: 5000, last: 5000, rows: 4 })
+    expect(await ledger(manual, u)).toEqual({ sum: 5000, last: 5000, rows: 4 })
     const records = (await call(manual, u, 'GET', '/user/wallet/getCashOutWalletList')).body.data.list
     expect(records.map((c) => [c.outNum, c.state, c.failReason])).toEqual([
       [b, 2, '微信号未实名'],
@@ -206,6 +212,13 @@ describe('manual review', () => {
       ['提现未通过，金额退回', 50],
       ['比赛奖励：测试赛', 70],
     ])
+    // two operators deciding the same application at once: one decision, one refund
+    const c = (await apply(manual, u, 20)).body.data.outNum as string
+    const decided = await Promise.allSettled([refuseCashOut(manual.app.store, c, 'x', manual.clock.now), refuseCashOut(manual.app.store, c, 'y', manual.clock.now), passCashOut(manual.app.store, c, manual.clock.now)])
+    expect(decided.filter((d) => d.status === 'fulfilled')).toHaveLength(1)
+    const refunded = decided[2].status === 'rejected'
+    expect(await balanceOf(manual, u)).toBe(refunded ? 50 : 30)
+    expect(await ledger(manual, u)).toEqual(refunded ? { sum: 5000, last: 5000, rows: 6 } : { sum: 3000, last: 3000, rows: 5 })
     // a manual server never passes by itself
     manual.clock.advance(DAY)
     expect((await apply(manual, u, 20)).body.code).toBe(1000)

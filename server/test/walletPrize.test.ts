@@ -52,7 +52,8 @@ describe('a money match', () => {
 
   beforeAll(async () => {
     kit = await startKit()
-    const qs = [1, 2, 3].map((cate) => bank(kit.app).find((q) => q.cate === cate)!)
+    const questions = await bank(kit.app)
+    const qs = [1, 2, 3].map((cate) => questions.find((q) => q.cate === cate)!)
     // made before its start: no demo players, only ours
     gameId = await kit.makeGame({
       questIds: qs.map((q) => q.id),
@@ -96,7 +97,7 @@ describe('a money match', () => {
     // the wallet's first read pays the pool that has come due
     const paid = await Promise.all(players.map((p) => wallet(p.token)))
     expect(paid).toEqual([36.13, 36.11, 19.44, 8.33])
-    const rows = kit.app.db.prepare("SELECT amount_fen, balance_fen, remark FROM wallet_ledger WHERE kind = 'game_reward' AND ref_id = ? ORDER BY amount_fen DESC").all(gameId)
+    const rows = await kit.app.store.all("SELECT amount_fen, balance_fen, remark FROM wallet_ledger WHERE kind = 'game_reward' AND ref_id = ? ORDER BY amount_fen DESC", [gameId])
     expect(rows).toEqual(
       [3613, 3611, 1944, 833].map((fen) => ({ amount_fen: fen, balance_fen: fen, remark: '比赛奖励：测试比赛' })),
     )
@@ -137,7 +138,7 @@ describe("the demo's welcome prize", () => {
     expect(await get('/game/query/getRewardGameInfo', { gameId: game.gameId })).toMatchObject({ isReward: 1, rewardMoney: 12.88, rewardType: 2 })
     expect(await get('/game/query/getGameDetail', { gameId: game.gameId })).toMatchObject({ state: 3, isJoin: 2, rewardType: 2 })
     // the match's own pool was paid to its players, and not to this account
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM wallet_ledger WHERE kind = 'game_reward' AND ref_id = ?").pluck().get(game.gameId)).toBeGreaterThan(1)
+    expect(await t.app.store.value("SELECT COUNT(*) FROM wallet_ledger WHERE kind = 'game_reward' AND ref_id = ?", [game.gameId])).toBeGreaterThan(1)
     t.clock.advance(61_000)
     const again = await signIn(t.app, mobile)
     expect((await inject(t.app, 'GET', '/user/wallet/getMyWallet', {}, { token: again })).body.data.ableMoney).toBe(12.88)

@@ -3,6 +3,7 @@
 import type { Sql } from '../store/sql.js'
 import {
   addUnlock,
+  claimUnshown,
   demoPlayers,
   featCounts,
   eligibleResults,
@@ -12,7 +13,7 @@ import {
   markShown,
   playFigures,
   unlockRates,
-  unshownUnlocks,
+  unlocksOf,
   type FeatRow,
 } from '../store/feats.js'
 import { refuse } from '../lib/reply.js'
@@ -143,8 +144,10 @@ export function markAnnounced(db: Sql, userId: number, featId: number, now: numb
 export function takeUnshown(db: Sql, userId: number, now: number): Promise<{ rows: FeatRow[]; featNum: number; featTotalNum: number }> {
   return db.tx(async (t) => {
     await unlockReached(t, userId, now)
-    const rows = await unshownUnlocks(t, userId)
-    await markShown(t, userId, now)
+    // marked and handed out in one step: a trigger at the same time (PostgreSQL runs it side by
+    // side) hands out only what it marked itself
+    const mine = await claimUnshown(t, userId, now)
+    const rows = await unlocksOf(t, userId, [...mine])
     return { rows, ...(await featCounts(t, userId)) }
   })
 }

@@ -1,6 +1,7 @@
 // Feedback and favourites.
 import type { Sql } from '../store/sql.js'
 import { addAdvise, addCollect, adviseCountSince } from '../store/feedback.js'
+import { holdUser } from '../store/users.js'
 import { refuse } from '../lib/reply.js'
 import { DAY } from '../lib/time.js'
 import { FEEDBACK_PER_DAY } from '../limits.js'
@@ -13,8 +14,12 @@ export async function leaveFeedback(db: Sql, userId: number, f: { type: number; 
   const urls = (f.imageUrls ?? '').split(',').filter(Boolean)
   if (urls.length > MAX_IMAGES) refuse(`最多上传${MAX_IMAGES}张图片`)
   if (urls.some((u) => !/^https?:\/\/[^\s,]+$/.test(u))) refuse('图片地址不正确')
-  if ((await adviseCountSince(db, userId, now - DAY)) >= FEEDBACK_PER_DAY) refuse('今日反馈次数已达上限，请明天再试')
-  await addAdvise(db, { userId, type: f.type, content, contact: (f.contact ?? '').trim(), imageUrls: urls.join(','), at: now })
+  await db.tx(async (t) => {
+    // the day's count holds while this one is added: feedback sent at once is counted in turn
+    await holdUser(t, userId)
+    if ((await adviseCountSince(t, userId, now - DAY)) >= FEEDBACK_PER_DAY) refuse('今日反馈次数已达上限，请明天再试')
+    await addAdvise(t, { userId, type: f.type, content, contact: (f.contact ?? '').trim(), imageUrls: urls.join(','), at: now })
+  })
 }
 
 export function addFavourite(db: Sql, userId: number, type: number, targetId: number, now: number): Promise<void> {

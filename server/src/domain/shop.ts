@@ -4,6 +4,7 @@ import { isValidMobile, RECIPIENT_NAME_MAX, STREET_ADDRESS_MAX } from '@vexamo/c
 import { CODE_REFUSED, Refusal } from '../lib/reply.js'
 import { isUniqueViolation, type Sql } from '../store/sql.js'
 import * as S from '../store/shop.js'
+import { holdUser } from '../store/users.js'
 import { moveCoins } from './coins.js'
 
 /** Refusal codes the product screen tells apart. */
@@ -132,6 +133,9 @@ function repeated(o: S.OrderRow, input: ExchangeInput): ExchangeResult {
 }
 
 async function exchangeIn(t: Sql, userId: number, input: ExchangeInput, now: number): Promise<ExchangeResult> {
+  // one exchange of a user at a time: the quota is counted with the orders already in, and the
+  // same key sent twice at once finds the first one's order
+  await holdUser(t, userId)
   const done = await S.orderByKey(t, userId, input.requestKey)
   if (done) return repeated(done, input)
 
@@ -211,6 +215,7 @@ async function checkAddress(s: Sql, input: AddressInput): Promise<S.AddressValue
 export function addAddress(store: Sql, userId: number, input: AddressInput, now: number): Promise<number> {
   return store.tx(async (t) => {
     const v = await checkAddress(t, input)
+    await holdUser(t, userId)
     if ((await S.countAddresses(t, userId)) >= MAX_ADDRESSES) throw new Refusal(CODE_REFUSED, `最多保存${MAX_ADDRESSES}个收货地址`)
     return S.insertAddress(t, userId, v, now)
   })

@@ -1,6 +1,7 @@
 // Battle cabins and skins: a skin is free, owned, won with its achievement, or bought once.
 import type { Sql } from '../store/sql.js'
 import { cabins, skinsOf, starterCabin, useSkin, usedSkin, type CabinRow, type SkinRow } from '../store/space.js'
+import { holdUser } from '../store/users.js'
 import { refuse } from '../lib/reply.js'
 import { coinBalance, moveCoins } from './coins.js'
 
@@ -26,6 +27,8 @@ export const ownsSkin = (k: SkinRow) => k.owned === 1 || k.feat_done === 1
  */
 export async function chooseSkin(db: Sql, userId: number, skinId: number, now: number): Promise<{ skin: SkinRow; payCoin: number; coinBal: number }> {
   return db.tx(async (t) => {
+    // a second request at the same moment waits here, then finds the skin owned
+    await holdUser(t, userId)
     const k = (await skinsOf(t, userId)).find((x) => x.id === skinId) ?? refuse('该皮肤不存在')
     let payCoin = 0
     if (!isTheirs(k)) {

@@ -143,6 +143,10 @@ export interface CashOutRequest {
  */
 export async function applyCashOut(db: Sql, userId: number, req: CashOutRequest, now: number): Promise<{ id: number; outNum: string }> {
   return db.tx(async (t) => {
+    // one application of a user at a time: the same key sent twice at once finds the first one's
+    // row, and a daily amount is counted with the other applications already in
+    await w.ensureWallet(t, userId)
+    await w.holdWallet(t, userId)
     const made = await w.cashOutByKey(t, userId, req.requestKey)
     if (made) return { id: made.id, outNum: made.out_num }
 
@@ -207,7 +211,7 @@ async function reviewable(db: Sql, outNum: string): Promise<w.CashOutRow> {
 export async function passCashOut(db: Sql, outNum: string, now: number): Promise<w.CashOutRow> {
   return db.tx(async (t) => {
     const c = await reviewable(t, outNum)
-    await w.closeReview(t, c.id, w.CASHOUT_PASSED, '', now)
+    if (!(await w.closeReview(t, c.id, w.CASHOUT_PASSED, '', now))) refuse(WALLET_TEXT.reviewed)
     return { ...c, state: w.CASHOUT_PASSED, reviewed_at: now }
   })
 }
@@ -217,7 +221,8 @@ export async function refuseCashOut(db: Sql, outNum: string, reason: string, now
   return db.tx(async (t) => {
     const c = await reviewable(t, outNum)
     const why = reason.trim().slice(0, 100)
-    await w.closeReview(t, c.id, w.CASHOUT_REFUSED, why, now)
+    // decided meanwhile by another operator or the automatic review: no second refund
+    if (!(await w.closeReview(t, c.id, w.CASHOUT_REFUSED, why, now))) refuse(WALLET_TEXT.reviewed)
     await moveMoney(t, { userId: c.user_id, amount: c.amount_fen, kind: 'cashout_refund', remark: WALLET_TEXT.refund, refId: c.id, at: now })
     return { ...c, state: w.CASHOUT_REFUSED, fail_reason: why, reviewed_at: now }
   })

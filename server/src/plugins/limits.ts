@@ -1,12 +1,13 @@
 // The request limits of limits.ts, applied with @fastify/rate-limit before an endpoint's handler
 // (after the sign-in check, so that a limit per account knows the account). Counters live in
-// memory; a deployment of several instances passes a shared store in `storeOptions`.
+// memory, or with REDIS_URL in Redis, where the instances on one database count together.
 import fp from 'fastify-plugin'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { EndpointName } from '@vexamo/contract'
 import { ENDPOINT_LIMITS, requestLimits, type LimitName, type RequestLimit, type Subject } from '../limits.js'
 import { CODE_REFUSED, Refusal } from '../lib/reply.js'
+import { clusterKey, openRedis } from '../lib/bus.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,9 +19,17 @@ declare module 'fastify' {
 /** Distinct keys kept per limit window before the least recently seen are forgotten. */
 const KEYS_KEPT = 100_000
 
-/** Where the counters are kept: in this process (a shared store such as Redis plugs in here). */
-function storeOptions(_app: FastifyInstance): Record<string, unknown> {
-  return {}
+/**
+ * Where the counters are kept: in this process, or in Redis under the key of the database's
+ * instances. While Redis cannot be reached the limits let requests through (its connection logs
+ * why): an outage must not stop sign-in, and the numbers' own SMS limits stay in the database.
+ */
+async function storeOptions(app: FastifyInstance): Promise<Record<string, unknown>> {
+  const url = app.settings.redisUrl
+  if (!url) return {}
+  const redis = await openRedis(url, (m) => app.log.error(m))
+  app.addHook('onClose', async () => void (await redis.quit().catch(() => undefined)))
+  return { redis, nameSpace: `vexamo:${await clusterKey(app.store)}:limits:`, skipOnError: true }
 }
 
 function subjectKey(subject: Subject, request: FastifyRequest): string | null {
@@ -39,7 +48,7 @@ export default fp(
       app.decorate('limitsOf', () => undefined)
       return
     }
-    await app.register(rateLimit, { global: false, ...storeOptions(app) })
+    await app.register(rateLimit, { global: false, ...(await storeOptions(app)) })
 
     const made = new Map<LimitName, Check[]>()
     const checksOf = (name: LimitName, limit: RequestLimit): Check[] => {

@@ -1,13 +1,11 @@
-import crypto from 'node:crypto'
 import fp from 'fastify-plugin'
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { sessionForToken } from '../domain/auth.js'
 import { onPayout } from '../domain/matches.js'
-import { openBus, type Bus } from '../lib/bus.js'
+import { clusterKey, openBus, type Bus } from '../lib/bus.js'
 import { sha256 } from '../lib/secrets.js'
 import { SOCKET_MESSAGES_PER_SECOND, SOCKETS_PER_USER } from '../limits.js'
-import type { Db } from '../store/sql.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,12 +52,6 @@ function parse(text: string): Message | null {
 interface Channel {
   tokenHash: string
   session: { userId: number; expiresAt: number } | null
-}
-
-/** The key that the instances on one database share their messages under: made by the first of them. */
-async function clusterKey(store: Db): Promise<string> {
-  await store.run("INSERT INTO server_meta (key, value) VALUES ('cluster_key', ?) ON CONFLICT (key) DO NOTHING", [crypto.randomBytes(8).toString('hex')])
-  return (await store.value<string>("SELECT value FROM server_meta WHERE key = 'cluster_key'")) as string
 }
 
 /**

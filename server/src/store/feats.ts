@@ -41,18 +41,24 @@ export async function addUnlock(db: Sql, userId: number, featId: number, at: num
   return r.changes === 1
 }
 
-/** Unlocks the user has not been shown yet, oldest first. */
-export function unshownUnlocks(db: Sql, userId: number): Promise<FeatRow[]> {
+/** These unlocks of the user, oldest first. */
+export function unlocksOf(db: Sql, userId: number, featIds: number[]): Promise<FeatRow[]> {
+  if (!featIds.length) return Promise.resolve([])
   return db.all<FeatRow>(
     `SELECT ${FEAT_COLUMNS}, uf.unlocked_at FROM user_feats uf JOIN feats f ON f.id = uf.feat_id
-     WHERE uf.user_id = ? AND uf.notified_at IS NULL ORDER BY uf.unlocked_at, f.id`,
-    [userId],
+     WHERE uf.user_id = ? AND uf.feat_id IN (${featIds.map(() => '?').join(', ')}) ORDER BY uf.unlocked_at, f.id`,
+    [userId, ...featIds],
   )
 }
 
-export async function markShown(db: Sql, userId: number, at: number, featId?: number): Promise<void> {
-  if (featId === undefined) await db.run('UPDATE user_feats SET notified_at = ? WHERE user_id = ? AND notified_at IS NULL', [at, userId])
-  else await db.run('UPDATE user_feats SET notified_at = ? WHERE user_id = ? AND feat_id = ?', [at, userId, featId])
+export async function markShown(db: Sql, userId: number, at: number, featId: number): Promise<void> {
+  await db.run('UPDATE user_feats SET notified_at = ? WHERE user_id = ? AND feat_id = ?', [at, userId, featId])
+}
+
+/** Marks every unlock not shown yet as shown; the ids this call marked (a call at the same time gets the others). */
+export async function claimUnshown(db: Sql, userId: number, at: number): Promise<Set<number>> {
+  const rows = await db.all<{ feat_id: number }>('UPDATE user_feats SET notified_at = ? WHERE user_id = ? AND notified_at IS NULL RETURNING feat_id', [at, userId])
+  return new Set(rows.map((r) => r.feat_id))
 }
 
 /** Counts of the user's play, in one read. */

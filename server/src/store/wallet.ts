@@ -54,6 +54,11 @@ export async function ensureWallet(db: Sql, userId: number): Promise<void> {
   await db.run('INSERT INTO wallets (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING', [userId])
 }
 
+/** The wallet, held by the transaction `t` until it ends: for an application decided on what the user made before. */
+export async function holdWallet(t: Sql, userId: number): Promise<void> {
+  await t.get('SELECT user_id FROM wallets WHERE user_id = ? FOR UPDATE', [userId])
+}
+
 /** Adds `amount` (negative to take) unless the balance would go below 0; the new balance, or undefined when refused. */
 export async function changeBalance(db: Sql, userId: number, amount: number): Promise<number | undefined> {
   return db.value<number>(
