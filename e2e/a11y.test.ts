@@ -55,6 +55,8 @@ describe('accessibility', () => {
     ['match analysis', 'ANALYSIS', true, true],
     ['training', '#/packageMatch/train/index', true, true],
     ['the personal centre', '#/pages/personal/index', true, true],
+    ['the achievement list', '#/packageFeat/feat-list/index', true, true],
+    ['the avatar choice', '#/packagePersonal/setUserhead/index', true, true],
   ])('%s: no WCAG A/AA violations', async (_name, address, signedIn, introSeen) => {
     const at = address.replace('RESULTS', `#/packageMatch/matchresults/index?id=${played}`).replace('ANALYSIS', `#/packageMatch/matchanalysis/index?id=${played}`)
     expect(await violations(at, signedIn, introSeen)).toEqual([])

@@ -81,6 +81,8 @@ describe('achievements, profile and settings', () => {
     await info.getByRole('button', { name: /生日/ }).click()
     const picker = page.locator('.van-picker')
     await picker.waitFor()
+    // the dimmed backdrop closes the sheet: a control with a name too
+    expect(await page.locator('.van-overlay[role="button"]').last().getAttribute('aria-label')).toBe('关闭')
     await page.waitForTimeout(400)
     // two years earlier on the year wheel, then confirm
     await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: '1998' }).click()

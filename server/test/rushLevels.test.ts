@@ -68,8 +68,9 @@ describe('the rush run', () => {
     const { token, week } = await beganRun()
     const before = await kit.balance(token)
     let paid = 0
+    const drawn: number[] = []
     for (let level = 1; level <= 3; level++) {
-      await play(token, week, [])
+      drawn.push(...((await play(token, week, [])).level.list as { questId: number }[]).map((q) => q.questId))
       const r = (await end(token, week)).data
       expect(r).toMatchObject({ barrierNum: level, passed: true })
       paid += r.rewardCoin + r.boxes.reduce((a: number, b: { rewardCoin: number }) => a + b.rewardCoin, 0)
@@ -83,6 +84,9 @@ describe('the rush run', () => {
     expect([earned.totalCoin, earned.list.length]).toEqual([paid, 4])
     const list = (await kit.call('POST', '/api/game/opt/barrier/getBarrierList', { barrierId: week }, token)).data
     expect([list.currentNum, list.list.map((l: { status: number }) => l.status).slice(0, 5)]).toEqual([4, [2, 2, 2, 1, 0]])
+    // a level shows its answers: none of its questions may come from a match's pool
+    const pools = await kit.app.store.all<{ pool: string }>(`SELECT DISTINCT pool FROM questions WHERE id IN (${drawn.map(() => '?').join(', ')})`, drawn)
+    expect(pools.map((p) => p.pool)).toEqual(['train'])
   })
 
   it('asked several times at once: one level in play, one life for an answer, one payment', async () => {

@@ -137,6 +137,10 @@ describe("the demo's welcome prize", () => {
     expect(income.list[0]).toMatchObject({ remark: `比赛奖励：${game.gameName}`, walletNum: 12.88 })
     expect(await get('/game/query/getRewardGameInfo', { gameId: game.gameId })).toMatchObject({ isReward: 1, rewardMoney: 12.88, rewardType: 2 })
     expect(await get('/game/query/getGameDetail', { gameId: game.gameId })).toMatchObject({ state: 3, isJoin: 2, rewardType: 2 })
+    // the personal centre's figures count that match as its history row does
+    const home = await get('/user/app/userHomeData')
+    expect(home).toMatchObject({ totalGame: 1, rightRate: game.rightRate })
+    expect(home.totalQuest).toBeGreaterThanOrEqual(game.correctNum)
     // the match's own pool was paid to its players, and not to this account
     expect(await t.app.store.value("SELECT COUNT(*) FROM wallet_ledger WHERE kind = 'game_reward' AND ref_id = ?", [game.gameId])).toBeGreaterThan(1)
     t.clock.advance(61_000)

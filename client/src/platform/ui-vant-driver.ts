@@ -110,6 +110,9 @@ function dayOf(text: string | undefined): Date | null {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+/** Vant makes the dimmed backdrop of a sheet a button that closes it: it gets a name like every control. */
+const DISMISS_OVERLAY: Record<string, unknown> = { 'aria-label': '关闭' }
+
 /**
  * A bottom sheet with year, month and day wheels between start and end. The wheels only offer
  * days the month has (29 February in leap years only), so every answer is a real date.
@@ -135,6 +138,7 @@ function openDatePicker(o: DatePickerOptions, teleport: string | HTMLElement): P
             round: true,
             teleport,
             closeOnPopstate: true,
+            overlayProps: DISMISS_OVERLAY,
             'onUpdate:show': (v: boolean) => (show.value = v),
             onClosed: () => {
               resolve(answer)
@@ -178,6 +182,7 @@ function openActionSheet(o: ActionSheetOptions, teleport: string | HTMLElement):
           cancelText: '取消',
           closeOnClickAction: true,
           closeOnPopstate: true,
+          overlayProps: DISMISS_OVERLAY,
           teleport,
           'onUpdate:show': (v: boolean) => (show.value = v),
           onSelect: (_a: unknown, index: number) => {

@@ -6,7 +6,10 @@ export interface HomeFigures {
   featNum: number
   featTotalNum: number
   totalGame: number
-  /** Answers and right answers of submitted matches (an unfinished match tells nothing) and of training. */
+  /**
+   * Answers and right answers of submitted matches (an unfinished match tells nothing) and of
+   * training. A match counts by its join's own figures, as its history row and the achievements do.
+   */
   answered: number
   correct: number
 }
@@ -17,9 +20,9 @@ export async function homeFigures(db: Sql, userId: number): Promise<HomeFigures>
       (SELECT COUNT(*) FROM user_feats WHERE user_id = @u) AS featNum,
       (SELECT COUNT(*) FROM feats) AS featTotalNum,
       (SELECT COUNT(*) FROM game_joins WHERE user_id = @u AND submitted_at IS NOT NULL) AS totalGame,
-      (SELECT COUNT(*) FROM game_answers a JOIN game_joins j ON j.id = a.join_id WHERE j.user_id = @u AND j.submitted_at IS NOT NULL)
+      (SELECT COALESCE(SUM(answer_num), 0) FROM game_joins WHERE user_id = @u AND submitted_at IS NOT NULL)
         + (SELECT COUNT(*) FROM train_answers WHERE user_id = @u) AS answered,
-      (SELECT COALESCE(SUM(a.is_correct), 0) FROM game_answers a JOIN game_joins j ON j.id = a.join_id WHERE j.user_id = @u AND j.submitted_at IS NOT NULL)
+      (SELECT COALESCE(SUM(correct_num), 0) FROM game_joins WHERE user_id = @u AND submitted_at IS NOT NULL)
         + (SELECT COALESCE(SUM(is_correct), 0) FROM train_answers WHERE user_id = @u) AS correct`,
     { u: userId },
   )

@@ -153,12 +153,15 @@ export async function addAnswer(db: Sql, a: { attemptId: number; questId: number
   return r.changes === 1
 }
 
-/** The question ids of the given types, for a level's draw. */
+/**
+ * The question ids of the given types, for a level's draw: from the practice pool only, since a
+ * level shows each answer and its explanation, which a match's questions must keep to themselves.
+ */
 export function questionIdsOfTypes(db: Sql, typeIds: readonly number[]): Promise<number[]> {
   if (!typeIds.length) return Promise.resolve([])
-  return db.all<{ id: number }>(`SELECT id FROM questions WHERE train_cate_id IN (${typeIds.map(() => '?').join(', ')}) ORDER BY id`, [...typeIds]).then((r) =>
-    r.map((x) => x.id),
-  )
+  return db
+    .all<{ id: number }>(`SELECT id FROM questions WHERE pool = 'train' AND train_cate_id IN (${typeIds.map(() => '?').join(', ')}) ORDER BY id`, [...typeIds])
+    .then((r) => r.map((x) => x.id))
 }
 
 export function questionsByIds(db: Sql, ids: readonly number[]): Promise<LevelQuestionRow[]> {

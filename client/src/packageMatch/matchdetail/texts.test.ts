@@ -9,6 +9,9 @@ describe('prize outlook', () => {
     [2, { isReward: 1, rewardMoney: null }, ['预计将与-人', '分享-星贝']],
     [3, { isReward: 4, rewardMoney: 0 }, ['很遗憾，本场比赛未能分享星贝']],
     [2, { isReward: 3, rewardMoney: 500 }, ['很遗憾，下次早点参与', '可分享500星贝']],
+    // a match without a pool offers nothing to share
+    [2, { isReward: 0, rewardMoney: 0 }, []],
+    [2, { isReward: 3, rewardMoney: 0 }, []],
     // a money match says yuan, cut to two decimals, and 奖金 for what it shares
     [2, { isReward: 1, rewardMoney: 33.339, rewardPeople: 3, rewardType: 2 }, ['预计将与3人', '分享33.33元']],
     [3, { isReward: 2, rewardMoney: 0, rewardType: 2 }, ['很遗憾，本场比赛未能分享奖金']],

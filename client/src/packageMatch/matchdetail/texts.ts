@@ -76,7 +76,8 @@ function shown(v: unknown): string {
 }
 
 /**
- * The prize outlook's lines (one or two), by phase and `isReward`; empty for a code it does not know.
+ * The prize outlook's lines (one or two), by phase and `isReward`; empty for a code it does not know,
+ * and for an offer of a pool that is nothing (a match without a pool would promise "分享0星贝").
  * A money match (`rewardType` 2, of the outlook or the match) says yuan and 奖金 where a coin pool says the coin name.
  */
 export function prizeLines(phase: Phase, info: unknown, coinName: string, rewardType?: unknown): string[] {
@@ -85,6 +86,8 @@ export function prizeLines(phase: Phase, info: unknown, coinName: string, reward
   const code = num(r.isReward)
   const type = r.rewardType ?? rewardType
   const money = rewardAmount(shown(r.rewardMoney), type) + rewardUnit(type, coinName)
+  const offered = (code === 0 && phase !== 3) || code === 3
+  if (offered && num(r.rewardMoney) === 0) return []
   if (code === 0 && phase !== 3) return ['参与答题，有机会', `分享${money}`]
   if (code === 1) return [`预计将与${shown(r.rewardPeople)}人`, `分享${money}`]
   if (code === 2 || code === 4) return [`很遗憾，本场比赛未能分享${rewardNoun(type, coinName)}`]
