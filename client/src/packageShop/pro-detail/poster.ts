@@ -54,7 +54,8 @@ export function handlePageToCanvas(p: PosterProduct, size: PictureSize, pw: numb
     text('可兑换 ｜ 价值 ', S(35 + U(pw, windowWidth)), S(293.5 + u), S(100), '#536488', 'left', S(14), S(20)),
     text('¥' + p.originalPrice, S(35 + pw + 100), S(293.5 + u), S(120), '#536488', 'left', S(14), S(20)),
     { type: 'rect', attr: { color: '#536488', ...box(S(35 + pw + 96), S(288 + u), U(opw, windowWidth), S(2)) } },
-    text(stock, S(375) - S(15), S(293.5 + u), S(120), '#536488', 'right', S(14), S(20)),
+    // a right-aligned text's x is its distance from the poster's right edge
+    text(stock, S(15), S(293.5 + u), S(120), '#536488', 'right', S(14), S(20)),
     text('Vexamo世界', S(20), S(360.5 + u), S(257), '#333333', 'left', S(18), S(25)),
     text('长按识别二维码浏览该商品', S(20), S(389 + u), S(257), '#999999', 'left', S(16), S(22.5)),
     { type: 'image', shareIcon: true, attr: { image: '', ...box(S(277), S(323.5 + u), S(80), S(80)) } },
