@@ -120,8 +120,18 @@ export function createProDetail(deps: ProDetailDeps = noDeps) {
 
     async onLoad(query: Query) {
       const onAccount = () => void screen.getUserAccountMethods()
+      // signed in on a screen above: the button, favourite, addresses and balance become the user's
+      const onSignIn = () => {
+        void screen.getUserAccountMethods()
+        void screen.getAddressListMethods()
+        if (state.phase === 'ready') void screen.selectProductInfoMethods()
+      }
       $bus.on(BusEvents.RefreshUserAccount, onAccount)
-      scope.add(() => $bus.off(BusEvents.RefreshUserAccount, onAccount))
+      $bus.on(BusEvents.PostToken, onSignIn)
+      scope.add(() => {
+        $bus.off(BusEvents.RefreshUserAccount, onAccount)
+        $bus.off(BusEvents.PostToken, onSignIn)
+      })
       void screen.getUserAccountMethods()
       if (query.scene) {
         const scene = parseUrlParams(decodeURIComponent(String(query.scene)))
