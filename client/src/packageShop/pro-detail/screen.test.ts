@@ -72,6 +72,21 @@ describe('button states', () => {
   })
 })
 
+describe('a product that cannot be shown', () => {
+  it.each([
+    ['an id the shop does not have', '99999'],
+    ['no id at all', ''],
+  ])('%s: "商品不存在" and the way to the list, instead of a retry that cannot help', async (_n, id) => {
+    s = createProDetail()
+    await s.onLoad({ id })
+    await until(() => s.state.phase !== 'loading', 'the answer')
+    expect([s.state.phase, s.state.missingText]).toEqual(['missing', '商品不存在'])
+    s.toShop()
+    await settled()
+    expect(getCurrentPages().at(-1)?.route).toBe('packageShop/shop/index')
+  })
+})
+
 describe('exchange', () => {
   it('confirm, pay, success with red text and no cancel; a later confirmation has its own options again', async () => {
     await open(VIRTUAL)
