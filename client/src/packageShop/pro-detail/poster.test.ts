@@ -16,7 +16,7 @@ interface Drawn {
 
 /** The poster of a product, drawn: each text with its left and right edge in poster pixels. */
 async function draw(price: number, stock: number): Promise<Drawn[]> {
-  const surface = createSurface({ width: 315, height: 420, pixelRatio: 1 })
+  const surface = createSurface({ width: 315, height: 420, pixelRatio: 1 })!
   // the price as the detail screen lays it out (bold 18 px), which the poster places the next text after
   const measure = surface.context
   measure.font = `bold 18px ${NODE_FONT}`
