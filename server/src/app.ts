@@ -45,6 +45,13 @@ export async function build(given: Settings): Promise<FastifyInstance> {
     // {"gameId":[2]} through as 2.
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
   })
+  // A reply still on its way when closing began leaves its keep-alive connection open for the
+  // keep-alive time: once it is sent, idle connections go, so a stop waits for replies, not sockets.
+  let closing = false
+  app.addHook('preClose', async () => void (closing = true))
+  app.addHook('onResponse', async () => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections())
+  })
   app.decorate('settings', settings)
   app.decorate('now', settings.now ?? (() => Date.now()))
   await app.register(store, { dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, waitForDisk: settings.waitForDisk })
