@@ -56,7 +56,9 @@ describe('shop', () => {
     await detail.getByRole('button', { name: '立即兑换' }).click()
     const form = top(page, 'packageShop/set-address/index')
     await form.getByPlaceholder('请输入收货人姓名').fill('林星河')
-    await form.getByPlaceholder('请输入收货人手机号').fill('13812345678')
+    // a number pasted with dashes keeps its digits only
+    await form.getByPlaceholder('请输入收货人手机号').fill('138-1234-5678')
+    expect(await form.getByPlaceholder('请输入收货人手机号').inputValue()).toBe('13812345678')
     await form.getByRole('button', { name: '所在地区' }).click()
     const sheet = page.getByRole('dialog', { name: '选择所在地区' })
     await sheet.getByRole('button', { name: '广东省' }).click()

@@ -62,7 +62,9 @@ describe('the wallet', () => {
     await wallet.getByRole('button', { name: '填写手机号' }).click()
     const bind = screenOf(page, 'packageWallet/code/index')
     await bind.getByText('绑定微信手机号').waitFor()
-    await bind.getByPlaceholder('请输入手机号').fill(WECHAT)
+    // pasted with spaces, as a contact card gives it: the digits stay, all eleven
+    await bind.getByPlaceholder('请输入手机号').fill(WECHAT.replace(/^(\d{3})(\d{4})/, '$1 $2 '))
+    expect(await bind.getByPlaceholder('请输入手机号').inputValue()).toBe(WECHAT)
     await bind.getByRole('button', { name: '获取验证码' }).click()
     await bind.getByRole('button', { name: /获取验证码\(\d+\)/ }).waitFor()
     await bind.getByPlaceholder('请输入验证码').fill(SMS)

@@ -33,18 +33,20 @@ export const REACH_BOTTOM_DISTANCE = 50
 
 /**
  * Reach-bottom fires once when the scroll area comes within the distance of its end and
- * again only after it has left that zone (a new page of content pushes the end away).
+ * again only after it has left that zone or the content has grown since (a new page arrived:
+ * a jump straight to the new end, with no scroll event on the way, still asks for the next).
  */
 export function reachBottomTracker(distance = REACH_BOTTOM_DISTANCE): (scrollTop: number, clientHeight: number, scrollHeight: number) => boolean {
-  let armed = true
+  /** The content height when it last fired; -1 while armed. */
+  let firedAt = -1
   return (scrollTop, clientHeight, scrollHeight) => {
     const near = scrollTop + clientHeight >= scrollHeight - distance
     if (!near) {
-      armed = true
+      firedAt = -1
       return false
     }
-    if (!armed) return false
-    armed = false
+    if (firedAt >= 0 && scrollHeight <= firedAt) return false
+    firedAt = scrollHeight
     return true
   }
 }

@@ -97,4 +97,9 @@ describe('reach-bottom', () => {
     ]
     expect(seen).toEqual([false, true, false, false, true])
   })
+
+  it('fires again at a jump straight to the end of content that has grown, without passing outside the zone', () => {
+    const near = reachBottomTracker(50)
+    expect([near(1200, 800, 2000), near(1200, 800, 2000), near(2200, 800, 3000), near(2200, 800, 3000)]).toEqual([true, false, true, false])
+  })
 })

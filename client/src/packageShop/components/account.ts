@@ -39,10 +39,17 @@ export function createAccountState(scope: Scope, isGone: () => boolean) {
       // the default name stays
     }
   }
+  const load = () => Promise.all([loadName(), loadBalance()]).then(() => undefined)
   const onAccount = () => void loadBalance()
+  // signed in on a screen above: the user's own name and balance instead of the defaults
+  const onSignIn = () => void load()
   $bus.on(BusEvents.RefreshUserAccount, onAccount)
-  scope.add(() => $bus.off(BusEvents.RefreshUserAccount, onAccount))
-  return { state, load: () => Promise.all([loadName(), loadBalance()]).then(() => undefined), loadBalance }
+  $bus.on(BusEvents.PostToken, onSignIn)
+  scope.add(() => {
+    $bus.off(BusEvents.RefreshUserAccount, onAccount)
+    $bus.off(BusEvents.PostToken, onSignIn)
+  })
+  return { state, load, loadBalance }
 }
 
 /** The title bar that turns from clear to white over the first `h` pixels of scrolling. */

@@ -19,8 +19,7 @@ export interface HubLink {
 export const DIAMOND_LINKS: HubLink[] = [
   { name: '任务', tag: '活动', icon: '/static/img/pages/shop/shop_5.png', url: '/packageShop/task/index' },
   { name: '商城', tag: '上新', icon: '/static/img/pages/shop/shop_8.png', url: '/packageShop/shop/index' },
-  // names no screen: a tap leads nowhere
-  { name: '成就', tag: '限时', icon: '/static/img/pages/shop/shop_10.png', url: '/' },
+  { name: '成就', tag: '限时', icon: '/static/img/pages/shop/shop_10.png', url: '/packageFeat/feat-list/index' },
 ]
 
 export const TASK_RECS = ['完成一场比赛', '完成训练', '答题数达到10']

@@ -2,10 +2,8 @@
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavUrl } from '@/app/nav'
 
-/** The bare path "/" names no screen. */
 export function openLink(url: string): void {
-  if (url === '/' || !url) return
-  $NavUrl(url)
+  if (url) $NavUrl(url)
 }
 
 export function createExchange() {

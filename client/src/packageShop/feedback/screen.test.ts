@@ -6,6 +6,7 @@ import { installStorage } from '@/http/testSupport'
 import { setImagePicker, type PickedImage } from '@/platform/pick'
 import { uiLog } from '@/platform/ui'
 import type { TestApp } from '../../../../server/test/helpers'
+import { FEEDBACK_PER_DAY } from '../../../../server/src/limits'
 import { signInClient, startLive } from '../../packageMatch/matchdetail/liveSupport'
 import { createFeedback, storageKey, type FeedbackScreen } from './screen'
 
@@ -91,6 +92,15 @@ describe('feedback', () => {
     Object.assign(s.state, { des, phone })
     await s.save()
     expect([advised, toasts()]).toEqual([[], [why]])
+  })
+
+  it("a day's feedback used up: the server's reason, and the form kept", async () => {
+    Object.assign(s.state, { des: '还有问题', phone: '13812345678' })
+    for (let i = 0; i < FEEDBACK_PER_DAY; i++) await s.adviseAddMethods()
+    uiLog.length = 0
+    await s.save()
+    expect(toasts()).toEqual(['今日反馈次数已达上限，请明天再试'])
+    expect([s.state.des, s.state.saving]).toEqual(['还有问题', false])
   })
 
   it('storage keys: month and day without leading zeros, time plus position', () => {

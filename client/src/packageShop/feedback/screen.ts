@@ -4,6 +4,7 @@ import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavBack } from '@/app/nav'
 import { $showModal } from '@/app/modal'
 import { adviseAdd, uploadImage } from '@/http/myInfo/index'
+import { failureMessage } from '@/http/request'
 import { chooseImage, type PickedImage } from '@/platform/pick'
 import type { Query } from '@/platform/screen'
 import { showToast } from '@/platform/ui'
@@ -119,8 +120,10 @@ export function createFeedback() {
             success: () => $NavBack(),
           }),
         )
-      } catch {
-        // the form stays as typed
+      } catch (e) {
+        // the form stays as typed; a refusal (today's feedback used up) says why, a lost connection was told already
+        const msg = failureMessage(e)
+        if (msg && !gone) showToast({ title: msg, icon: 'none' })
       } finally {
         state.saving = false
       }

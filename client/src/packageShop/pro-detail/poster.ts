@@ -50,11 +50,14 @@ export function handlePageToCanvas(p: PosterProduct, size: PictureSize, pw: numb
     { type: 'rect', attr: { color: '#F4F5F7', ...box(0, S(225 + u), S(375), S(83.5)) } },
     text(p.productName, S(15), S(262.5 + u), S(340), '#536488', 'left', S(16), S(22.5)),
     { type: 'image', attr: { image: coinImage, ...box(S(15), S(279 + u), S(20), S(20)) } },
-    text(String(p.price), S(35), S(295.5 + u), S(42), '#FEA73B', 'center', S(18), S(20)),
+    // from its left edge: the next text is placed by the price's measured width, which a price
+    // centred in a fixed box would overrun when it is narrower than the box
+    text(String(p.price), S(35), S(295.5 + u), S(42), '#FEA73B', 'left', S(18), S(20)),
     text('可兑换 ｜ 价值 ', S(35 + U(pw, windowWidth)), S(293.5 + u), S(100), '#536488', 'left', S(14), S(20)),
     text('¥' + p.originalPrice, S(35 + pw + 100), S(293.5 + u), S(120), '#536488', 'left', S(14), S(20)),
     { type: 'rect', attr: { color: '#536488', ...box(S(35 + pw + 96), S(288 + u), U(opw, windowWidth), S(2)) } },
-    text(stock, S(375) - S(15), S(293.5 + u), S(120), '#536488', 'right', S(14), S(20)),
+    // a right-aligned text's x is its distance from the poster's right edge
+    text(stock, S(15), S(293.5 + u), S(120), '#536488', 'right', S(14), S(20)),
     text('Vexamo世界', S(20), S(360.5 + u), S(257), '#333333', 'left', S(18), S(25)),
     text('长按识别二维码浏览该商品', S(20), S(389 + u), S(257), '#999999', 'left', S(16), S(22.5)),
     { type: 'image', shareIcon: true, attr: { image: '', ...box(S(277), S(323.5 + u), S(80), S(80)) } },

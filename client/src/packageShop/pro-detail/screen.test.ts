@@ -2,7 +2,7 @@
 // dialogs (each with its own full options), one request while one is on its way, and the
 // refusals.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $bus } from '@/app/bus'
+import { $bus, BusEvents } from '@/app/bus'
 import { $modalStore } from '@/app/modal'
 import { AppState } from '@/app/state'
 import { addressAdd, addressEdit } from '@/http/address/address'
@@ -10,7 +10,7 @@ import { getUserAccount, getUserInfo } from '@/http/myInfo/index'
 import { installStorage } from '@/http/testSupport'
 import { getCurrentPages, settled } from '@/platform/stack'
 import { useRecordingStack } from '@/platform/stackTestSupport'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiLog } from '@/platform/ui'
 import type { TestApp } from '../../../../server/test/helpers'
 import { signInClient, startLive, until } from '../../packageMatch/matchdetail/liveSupport'
@@ -69,6 +69,21 @@ describe('button states', () => {
     ['quota of 2, once', { productType: 1, stock: 5, quotaType: 1, quota: 2, exchangeNum: 1 }, true, 1],
   ])('%s', (_n, d, signedIn, state) => {
     expect(btnStateHandle(d, signedIn)).toBe(state)
+  })
+})
+
+describe('a product that cannot be shown', () => {
+  it.each([
+    ['an id the shop does not have', '99999'],
+    ['no id at all', ''],
+  ])('%s: "商品不存在" and the way to the list, instead of a retry that cannot help', async (_n, id) => {
+    s = createProDetail()
+    await s.onLoad({ id })
+    await until(() => s.state.phase !== 'loading', 'the answer')
+    expect([s.state.phase, s.state.missingText]).toEqual(['missing', '商品不存在'])
+    s.toShop()
+    await settled()
+    expect(getCurrentPages().at(-1)?.route).toBe('packageShop/shop/index')
   })
 })
 
@@ -135,6 +150,18 @@ describe('exchange', () => {
     expect(s.state.btnState).toBe(7)
     s.buy()
     expect(s.state.isShowFeat).toBe(false)
+  })
+
+  it('signed in on the sign-in screen above: back on the product, the button exchanges', async () => {
+    const token = getStorageSync('token')
+    setStorageSync('token', '')
+    await open(VIRTUAL)
+    expect([s.state.btnState, s.state.coinBal]).toEqual([6, 0])
+    setStorageSync('token', token)
+    $bus.emit(BusEvents.PostToken, true)
+    await until(() => s.state.btnState === 1 && s.state.coinBal > 0, 'the signed-in product')
+    s.buy()
+    expect(modal()).toMatchObject({ show: true, confirmText: '确认支付' })
   })
 })
 

@@ -16,7 +16,7 @@ import { apiGameFeatTrigger } from '@/http/feat/feat'
 import { exchangeProduct, selectProductInfo } from '@/http/mall/mall'
 import { newRequestKey } from '@/http/requestKey'
 import { collectAdd, getUserAccount, queryUserShareParam } from '@/http/myInfo/index'
-import { isCode, isRecord, readToken, SIGN_IN_ROUTE } from '@/http/request'
+import { failureMessage, isCode, isRecord, isRefusal, readToken, SIGN_IN_ROUTE } from '@/http/request'
 import type { AddressRecord, FeatRecord, ProductRecord } from '@/http/types'
 import { createScope, type Query } from '@/platform/screen'
 import { hideLoading, isLoadingShown, showToast } from '@/platform/ui'
@@ -43,6 +43,7 @@ export const ADDRESS_URL = '/packageShop/set-address/index'
 export const POSTER_DELAY_MS = 300
 export const SUCCESS_TEXT = '礼物仅是您付出的成果，愿您的提升远远大于礼物的价值'
 export const FAILED_TEXT = '商品信息加载失败'
+export const MISSING_TEXT = '商品不存在'
 
 export function btnStateHandle(d: Partial<ProductRecord>, signedIn: boolean): BtnState {
   if (Number(d.isOnOff) === 0) return 8
@@ -95,7 +96,9 @@ export function createProDetail(deps: ProDetailDeps = noDeps) {
     canvasData: [] as PosterItem[],
     productDesc: '',
     canvaRect: { width: POSTER_SURFACE_WIDTH, height: 1600 },
-    phase: 'loading' as 'loading' | 'ready' | 'failed',
+    /** 'missing': the server has no such product, so asking again cannot help. */
+    phase: 'loading' as 'loading' | 'ready' | 'failed' | 'missing',
+    missingText: '',
     /** The order popup. */
     popupShow: false,
     remark: '',
@@ -107,6 +110,8 @@ export function createProDetail(deps: ProDetailDeps = noDeps) {
   // The key of an exchange whose answer never came: a retry of the same thing sends it again.
   let pending: PendingExchange | null = null
   let productSeq = 0
+  // the QR code's short key the screen was opened with, if any
+  let scene = ''
   // The popup lies over the whole frame: it steps aside while a screen above is shown, and comes back.
   let popupAside = false
 
@@ -120,20 +125,22 @@ export function createProDetail(deps: ProDetailDeps = noDeps) {
 
     async onLoad(query: Query) {
       const onAccount = () => void screen.getUserAccountMethods()
+      // signed in on a screen above: the button, favourite, addresses and balance become the user's
+      const onSignIn = () => {
+        void screen.getUserAccountMethods()
+        void screen.getAddressListMethods()
+        if (state.phase === 'ready') void screen.selectProductInfoMethods()
+      }
       $bus.on(BusEvents.RefreshUserAccount, onAccount)
-      scope.add(() => $bus.off(BusEvents.RefreshUserAccount, onAccount))
+      $bus.on(BusEvents.PostToken, onSignIn)
+      scope.add(() => {
+        $bus.off(BusEvents.RefreshUserAccount, onAccount)
+        $bus.off(BusEvents.PostToken, onSignIn)
+      })
       void screen.getUserAccountMethods()
-      if (query.scene) {
-        const scene = parseUrlParams(decodeURIComponent(String(query.scene)))
-        try {
-          const res = await queryUserShareParam({ wid: String(scene.wid ?? '') })
-          const q = getQuery(res.msg)
-          if (q.userId) AppState.sharInfo.shareId = q.userId
-          state.id = q.id ?? ''
-        } catch {
-          state.phase = 'failed'
-          return
-        }
+      scene = query.scene ? String(query.scene) : ''
+      if (scene) {
+        if (!(await screen.resolveScene())) return
       } else {
         if (query.userId) AppState.sharInfo.shareId = String(query.userId)
         state.id = String(query.id ?? '')
@@ -182,7 +189,7 @@ export function createProDetail(deps: ProDetailDeps = noDeps) {
 
     async selectProductInfoMethods(): Promise<void> {
       if (!state.id) {
-        state.phase = 'failed'
+        Object.assign(state, { phase: 'missing', missingText: MISSING_TEXT })
         return
       }
       const seq = ++productSeq
@@ -192,8 +199,10 @@ export function createProDetail(deps: ProDetailDeps = noDeps) {
         if (gone || seq !== productSeq) return
         if (!isRecord(res.data)) throw new Error('no product')
         state.detail = res.data as ProductRecord
-      } catch {
-        if (!gone && seq === productSeq && state.phase !== 'ready') state.phase = 'failed'
+      } catch (e) {
+        if (gone || seq !== productSeq || state.phase === 'ready') return
+        if (isRefusal(e)) Object.assign(state, { phase: 'missing', missingText: failureMessage(e) || MISSING_TEXT })
+        else state.phase = 'failed'
         return
       }
       state.phase = 'ready'
@@ -202,8 +211,32 @@ export function createProDetail(deps: ProDetailDeps = noDeps) {
       scope.timeout(() => void screen.buildPoster(), POSTER_DELAY_MS)
     },
 
-    /** The retry view. */
-    Retry() {
+    /** No such product: the shop's list instead. */
+    toShop() {
+      $NavUrl(SHOP_URL)
+    },
+
+    /** A QR code's short key: the product and the sharer it stands for. */
+    async resolveScene(): Promise<boolean> {
+      const params = parseUrlParams(decodeURIComponent(scene))
+      try {
+        const res = await queryUserShareParam({ wid: String(params.wid ?? '') })
+        const q = getQuery(res.msg)
+        if (q.userId) AppState.sharInfo.shareId = q.userId
+        state.id = q.id ?? ''
+        return true
+      } catch {
+        if (!gone) state.phase = 'failed'
+        return false
+      }
+    },
+
+    /** The retry view: the code's key again when that was what failed. */
+    async Retry() {
+      if (scene && !state.id) {
+        state.phase = 'loading'
+        if (!(await screen.resolveScene())) return
+      }
       void screen.selectProductInfoMethods()
       void screen.getAddressListMethods()
     },

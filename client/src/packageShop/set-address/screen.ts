@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { defaultShare, switchPageState } from '@/app/lifecycle'
 import { $NavBack } from '@/app/nav'
 import { isValidMobile } from '@vexamo/contract/rules'
+import { digitsOnly, MOBILE_MAX } from '@/common/js/digits'
 import { addressAdd, addressEdit, getAddressInfo, type AddressParams } from '@/http/address/address'
 import { failureMessage, isRecord } from '@/http/request'
 import { emptyChoice, isSet, type RegionChoice } from '@/components/r-address/r-address'
@@ -70,6 +71,11 @@ export function createSetAddress() {
       } catch {
         // the form stays empty
       }
+    },
+
+    /** The phone field keeps digits only, as many as a mobile number has (pasted text included). */
+    PhoneInput(value: unknown) {
+      state.info.recipientPhone = digitsOnly(value, MOBILE_MAX)
     },
 
     /** A tap on the region row. */

@@ -1,8 +1,9 @@
 // The shop against the reference server: paging a list of 23 products, the category bar's
 // reloads, pages of an earlier choice kept out of the grid, a failed page, and what a card shows.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $bus } from '@/app/bus'
+import { $bus, BusEvents } from '@/app/bus'
 import { installStorage } from '@/http/testSupport'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ProductCategory } from '@/http/types'
 import type { TestApp } from '../../../../server/test/helpers'
 import { signInClient, startLive, until } from '../../packageMatch/matchdetail/liveSupport'
@@ -18,6 +19,8 @@ let asked: string[] = []
 /** Replies held back by category, released by the test. */
 let hold: { pid: string; release: Promise<void> } | null = null
 let failNext = false
+/** Every request fails, as with no network. */
+let down = false
 
 beforeAll(async () => {
   t = await startLive()
@@ -32,9 +35,11 @@ beforeEach(async () => {
   asked = []
   hold = null
   failNext = false
+  down = false
   const real = globalThis.fetch
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(String(input))
+    if (down) throw new TypeError('network down')
     if (url.pathname.endsWith('/selectProductList') && url.searchParams.get('num') === '10') {
       const q = url.searchParams
       asked.push(`${q.get('categoryPid')}/${q.get('categoryId')}/${q.get('page')}`)
@@ -83,6 +88,29 @@ describe('paging', () => {
     shop.Retry()
     await loaded()
     expect([asked, shop.state.products.list.length, shop.state.products.statusText]).toEqual([['//1', '//2', '//2'], 20, 'more'])
+  })
+})
+
+describe('the header and the bar', () => {
+  it('after a first load that failed, the retry brings the products, the categories and the header', async () => {
+    down = true
+    shop.onLoad()
+    await until(() => shop.state.products.statusText === 'failed', 'the failure')
+    expect([shop.state.tabList.length, shop.header.account.userName, shop.header.account.coinBal]).toEqual([0, '', ''])
+    down = false
+    shop.Retry()
+    await until(() => shop.state.products.loaded && shop.state.tabList.length > 0 && shop.header.account.userName !== '' && shop.header.account.coinBal !== '', 'the whole shop')
+  })
+
+  it('signed in on the sign-in screen above: the header shows the user instead of the defaults', async () => {
+    const token = getStorageSync('token')
+    setStorageSync('token', '')
+    shop.onLoad()
+    await until(() => shop.state.products.loaded, 'page 1')
+    expect([shop.header.account.userName, shop.header.account.coinBal]).toEqual(['', ''])
+    setStorageSync('token', token)
+    $bus.emit(BusEvents.PostToken, true)
+    await until(() => shop.header.account.userName !== '' && Number(shop.header.account.coinBal) > 0, 'the user in the header')
   })
 })
 

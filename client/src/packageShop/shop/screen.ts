@@ -68,9 +68,11 @@ export function createShop() {
       void pager.restart()
     },
 
-    /** The retry view or the load-more indicator: the page that did not come, once more. */
+    /** The retry view or the load-more indicator: the page that did not come, once more, and the categories and header if they did not come either. */
     Retry() {
       pager.retry()
+      if (!state.tabList.length) void screen.getCategoryListMethods()
+      if (!header.account.userName || header.account.coinBal === '') void header.load()
     },
 
     /** "全部": every product, reloaded even when already chosen. */

@@ -88,10 +88,10 @@ describe('the wallet', () => {
     await walletUser(server())
     failing.set('/user/wallet/getMyWallet', 'drop')
     const w = await loadedWallet()
-    expect(w.state.loadState).toBe('failed')
+    expect([w.state.loadState, w.balanceText()]).toEqual(['failed', '--'])
     failing.clear()
     await w.Refresh()
-    expect(w.state.loadState).toBe('ready')
+    expect([w.state.loadState, w.balanceText()]).toEqual(['ready', '0'])
   })
 })
 

@@ -12,7 +12,7 @@ import { applyCashOutWallet, getCashOutList, getMyWallet } from '@/http/wallet/w
 import { createScope } from '@/platform/screen'
 import { showToast } from '@/platform/ui'
 import { newRequestKey } from '@/http/requestKey'
-import { arrived, channelList, channelName, walletModal, type Channel } from '../walletKit'
+import { arrived, channelList, channelName, fixed, walletModal, type Channel } from '../walletKit'
 
 export const SIGN_IN_URL = '/pages/login/index'
 export const RECORD_URL = '/packageWallet/record/index'
@@ -96,6 +96,10 @@ export function createWallet() {
     state,
     get confirm(): boolean {
       return canConfirm(state.formData, state.ableMoney)
+    },
+    /** The withdrawable amount, "--" until the server has told it: never a made-up 0. */
+    balanceText(): string {
+      return state.loadState === 'ready' ? String(fixed(state.ableMoney)) : '--'
     },
 
     onLoad() {
