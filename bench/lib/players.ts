@@ -91,11 +91,16 @@ interface Reply {
   attempts: number
 }
 
-async function call(label: string, method: 'GET' | 'POST', path: string, params: Record<string, unknown>, token?: string): Promise<Reply> {
+/** Every player is a phone of its own address, as phones behind the proxy are (the instances trust it). */
+const addressOf = (n: number): string => `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`
+
+async function call(label: string, method: 'GET' | 'POST', path: string, params: Record<string, unknown>, from: string, token?: string): Promise<Reply> {
   for (let attempt = 1; ; attempt++) {
     const ts = String(Date.now())
-    const nonce = `${ts}_${crypto.randomInt(1, 1001)}`
+    // as wide as the app's: a signed (ts, nonce) is accepted once
+    const nonce = `${ts}_${crypto.randomInt(1, 2 ** 47)}`
     const headers: Record<string, string> = {
+      'x-forwarded-for': from,
       ts,
       nonce,
       signature: crypto.createHash('md5').update(`nonce=${nonce}&secret=${job.secret}&ts=${ts}`).digest('hex'),
@@ -159,10 +164,11 @@ function channel(token: string): Promise<void> {
 
 async function player(p: PlayersJob['players'][number]): Promise<void> {
   const mobile = `137${String(p.n).padStart(8, '0')}`
-  const sms = await call('sendSms', 'GET', '/user/sms/sendSms', { mobile, sendType: 1 })
+  const from = addressOf(p.n)
+  const sms = await call('sendSms', 'GET', '/user/sms/sendSms', { mobile, sendType: 1 }, from)
   // a code sent by a request whose reply was lost counts: the number just waits a minute
   if (sms.code !== 1000 && !sms.msg.startsWith('验证码发送太频繁')) throw new Error(`sendSms: ${sms.msg}`)
-  const login = await call('login', 'POST', '/user/app/login', { mobile, smsCode: job.smsCode })
+  const login = await call('login', 'POST', '/user/app/login', { mobile, smsCode: job.smsCode }, from)
   if (login.code !== 1000 && login.attempts > 1 && login.msg === '请先获取验证码') {
     report.lostSignIns++
     return
@@ -174,17 +180,17 @@ async function player(p: PlayersJob['players'][number]): Promise<void> {
   report.confirmed.push(mine)
 
   await think()
-  const list = await call('gameList', 'GET', '/game/query/getGameList', { page: 1, num: 10 }, token)
+  const list = await call('gameList', 'GET', '/game/query/getGameList', { page: 1, num: 10 }, from, token)
   if (list.code !== 1000) throw new Error(`gameList: ${list.msg}`)
-  const detail = await call('gameDetail', 'GET', '/game/query/getGameDetail', { gameId: p.gameId }, token)
+  const detail = await call('gameDetail', 'GET', '/game/query/getGameDetail', { gameId: p.gameId }, from, token)
   if (detail.code !== 1000) throw new Error(`gameDetail: ${detail.msg}`)
   await think()
-  let join = await call('joinGame', 'POST', '/game/operate/joinGame', { gameId: p.gameId, payCoin: detail.data.ticketCoin, chooseRate: detail.data.minRate }, token)
+  let join = await call('joinGame', 'POST', '/game/operate/joinGame', { gameId: p.gameId, payCoin: detail.data.ticketCoin, chooseRate: detail.data.minRate }, from, token)
   let questions: { questId: number }[]
   if (join.code === 1000) questions = join.data as unknown as { questId: number }[]
   else if (join.msg === '你已参加该比赛，请继续比赛') {
     // the join went through but its reply was lost: pick it up again
-    join = await call('joinAgainGame', 'POST', '/game/operate/joinAgainGame', { gameId: p.gameId }, token)
+    join = await call('joinAgainGame', 'POST', '/game/operate/joinAgainGame', { gameId: p.gameId }, from, token)
     if (join.code !== 1000) throw new Error(`joinAgainGame: ${join.msg}`)
     questions = join.data.questions
   } else throw new Error(`joinGame: ${join.msg}`)
@@ -194,14 +200,14 @@ async function player(p: PlayersJob['players'][number]): Promise<void> {
     await think()
     // about two thirds right, so the board has a spread
     const answer = (p.n + k) % 3 === 0 ? (job.answers[q.questId] === 'A' ? 'B' : 'A') : job.answers[q.questId]
-    const r = await call('submitQuestion', 'POST', '/game/operate/submitQuestion', { gameId: p.gameId, questId: q.questId, answer }, token)
+    const r = await call('submitQuestion', 'POST', '/game/operate/submitQuestion', { gameId: p.gameId, questId: q.questId, answer }, from, token)
     if (r.code !== 1000) throw new Error(`submitQuestion: ${r.msg}`)
     mine.answers[q.questId] = r.data.answer
   }
-  const done = await call('submitGame', 'POST', '/game/operate/submitGame', { gameId: p.gameId }, token)
+  const done = await call('submitGame', 'POST', '/game/operate/submitGame', { gameId: p.gameId }, from, token)
   if (done.code !== 1000) throw new Error(`submitGame: ${done.msg}`)
   mine.correctNum = done.data.correctNum
-  const result = await call('gameResult', 'POST', '/game/operate/getGameResult', { gameId: p.gameId }, token)
+  const result = await call('gameResult', 'POST', '/game/operate/getGameResult', { gameId: p.gameId }, from, token)
   if (result.code !== 1000) throw new Error(`gameResult: ${result.msg}`)
 }
 

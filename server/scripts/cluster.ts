@@ -202,6 +202,8 @@ export async function startInstance(p: ClusterPlan, port: number, extraEnv: Reco
       DATABASE_URL: databaseUrl(p),
       REDIS_URL: redisUrl(p),
       STATIC_DIR: path.join(root, 'client/dist'),
+      // the proxy runs on this machine: the request limits count the phone it names
+      TRUST_PROXY: 'loopback',
       ...extraEnv,
     },
   })
