@@ -57,6 +57,9 @@ describe('accessibility', () => {
     ['the personal centre', '#/pages/personal/index', true, true],
     ['the achievement list', '#/packageFeat/feat-list/index', true, true],
     ['the avatar choice', '#/packagePersonal/setUserhead/index', true, true],
+    ['the wallet', '#/packageWallet/wallet/index', true, true],
+    ['the shop', '#/packageShop/shop/index', true, true],
+    ['the battle', '#/packageBattle/battle/index', true, true],
   ])('%s: no WCAG A/AA violations', async (_name, address, signedIn, introSeen) => {
     const at = address.replace('RESULTS', `#/packageMatch/matchresults/index?id=${played}`).replace('ANALYSIS', `#/packageMatch/matchanalysis/index?id=${played}`)
     expect(await violations(at, signedIn, introSeen)).toEqual([])
