@@ -195,7 +195,8 @@ export default async function clusterBench(): Promise<void> {
   fs.chmodSync(dir, 0o755)
   // the statements' own times tell where the database's share goes
   const plan: ClusterPlan = { dir, pgPort: 54349, redisPort: 63819, port: 18280, instances: 3, pgSettings: ['shared_preload_libraries=pg_stat_statements'] }
-  const env = { DEMO_SMS_CODE: SMS, SMS_GATEWAY: 'console', NODE_ENV: 'production' }
+  // as a deployment runs: without the demo's welcome prize, which files every new account into one finished match
+  const env = { DEMO_SMS_CODE: SMS, SMS_GATEWAY: 'console', NODE_ENV: 'production', DEMO_WELCOME_PRIZE: '0' }
   const children: ChildProcess[] = []
   try {
     // ---- one instance on SQLite, 500 players at the pace one of the three gets below ----

@@ -17,6 +17,8 @@ export function crowdSettings(dataDir: string): Settings {
     demoSmsCode: SMS,
     // the console sender would print one line per player
     smsSender: () => undefined,
+    // as a deployment runs: without the demo's welcome prize
+    welcomePrizeFen: 0,
     limits: { smsPerAddress: crowd, loginPerAddress: crowd },
   }
 }
