@@ -102,3 +102,13 @@ export const REMARK_MAX = 200
 /** Longest recipient name and street address the address form takes. */
 export const RECIPIENT_NAME_MAX = 20
 export const STREET_ADDRESS_MAX = 50
+
+/** Why a match takes no more answers from this user: either way the result is the way on. */
+export const ANSWERS_CLOSED = {
+  timeUp: '答题时间已到，比赛已自动提交',
+  submitted: '比赛已提交，不能再修改答案',
+} as const
+
+export function answersClosed(msg: unknown): boolean {
+  return msg === ANSWERS_CLOSED.timeUp || msg === ANSWERS_CLOSED.submitted
+}

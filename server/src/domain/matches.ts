@@ -1,6 +1,7 @@
 // The match rules: phases, ticket price, reward tiers and the pool split, and the road of a join
 // from joining to the paid pool.
 import type { Sql } from '../store/sql.js'
+import { ANSWERS_CLOSED } from '@vexamo/contract/rules'
 import {
   activityPage,
   answerContext,
@@ -156,11 +157,11 @@ export async function joinGame(db: Sql, gameId: number, userId: number, agreed: 
 async function closedReason(db: Sql, join: JoinRow, now: number): Promise<string | null> {
   if (join.submitted_at !== null) {
     // a join submitted at its deadline was closed by the clock, not by the user
-    return join.submitted_at >= join.deadline_at ? '答题时间已到，比赛已自动提交' : '比赛已提交，不能再修改答案'
+    return join.submitted_at >= join.deadline_at ? ANSWERS_CLOSED.timeUp : ANSWERS_CLOSED.submitted
   }
   if (now >= join.deadline_at) {
     await submitJoin(db, join, now)
-    return '答题时间已到，比赛已自动提交'
+    return ANSWERS_CLOSED.timeUp
   }
   return null
 }

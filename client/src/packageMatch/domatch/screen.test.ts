@@ -231,6 +231,18 @@ describe('answering a match', () => {
     expect([play.state.answerList, play.state.questionInfo!.isAnswer, shown()]).toEqual([[], 0, qs[0].id])
   })
 
+  it('an answer refused because the server closed the match ends play with "查看结果" instead of leaving the user to answer on', async () => {
+    const { id } = await makeMatch([1, 1, 1], 10)
+    await freshJoin(id, 10)
+    await open(id)
+    // the server's time is past this join's deadline while the phone still counts
+    t.clock.advance(11 * 60_000)
+    await answer('A')
+    expect([modals(), play.state.ended]).toEqual([['该场比赛已结束'], true])
+    await until(() => stack.log.at(-1) === 'matchresults:show', 'the results')
+    expect(sent.slice(-1)).toEqual(['getGameResult'])
+  })
+
   it('asks "要切换题目吗？" before leaving a choice unsent, and stays on cancel', async () => {
     const { id, qs } = await makeMatch([1, 1, 1])
     await freshJoin(id)

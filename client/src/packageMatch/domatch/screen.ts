@@ -9,6 +9,7 @@ import { $RedUrl, $RelUrl } from '@/app/nav'
 import { AppState, type MatchHandOff } from '@/app/state'
 import { apiEditQuestion, apiGetGameResult, apiJoinAgainGame, apiSubmitGame, apiSubmitQuestion } from '@/http/match/match'
 import { failureMessage, isRefusal } from '@/http/request'
+import { answersClosed } from '@vexamo/contract/rules'
 import type { GameResultRecord, QuestionRecord } from '@/http/types'
 import { createScope, type Query } from '@/platform/screen'
 import { upx2px } from '@/platform/device'
@@ -288,8 +289,15 @@ export function createDoMatch(clock: DoMatchClock = { now: serverNow }) {
       try {
         await send({ gameId: state.matchId, questId: q.questId, answer })
       } catch (e) {
+        if (!alive) return
         const msg = failureMessage(e)
-        if (msg && alive) toast(msg)
+        // the server closed this match for the user (its time is up there): the result is the way on
+        if (isRefusal(e) && answersClosed(msg)) {
+          stopTimer()
+          state.ended = true
+          return void ctl.ShowEnded()
+        }
+        if (msg) toast(msg)
         return
       }
       if (alive) ctl.submitSetQuestion(index, answer)
