@@ -25,6 +25,8 @@ const PLAYERS = Number(process.env.BENCH_CLUSTER_PLAYERS ?? 5000)
 const BASE_PLAYERS = Math.round(PLAYERS / 10)
 /** Players arrive over this long; per instance the pace is the same in both runs. */
 const RAMP_MS = Number(process.env.BENCH_CLUSTER_RAMP_S ?? 60) * 1000
+// BENCH_CLUSTER_KILL=0 keeps all three instances running, to tell the kill's share of the figures
+const KILL = process.env.BENCH_CLUSTER_KILL !== '0'
 const THINK_MS: [number, number] = [200, 600]
 const MATCHES = 5
 const QUESTIONS = 10
@@ -243,6 +245,7 @@ export default async function clusterBench(): Promise<void> {
     let killedCpu = 0
     const victim = instances[1]
     const run = await drive(`http://127.0.0.1:${plan.port}`, secret, PLAYERS, RAMP_MS, games.ids, games.answers, () => {
+      if (!KILL) return
       killedCpu = cpuOf(victim.child.pid as number) - cpu0.instances[1]
       console.log(`\n(half way: instance on port ${victim.port} killed)`)
       victim.child.kill('SIGKILL')
@@ -250,7 +253,7 @@ export default async function clusterBench(): Promise<void> {
     const cluster: RunResult = {
       ...run,
       cpu: {
-        instances: instances.reduce((s, inst, i) => s + (i === 1 ? killedCpu : cpuOf(inst.child.pid as number) - cpu0.instances[i]), 0),
+        instances: instances.reduce((s, inst, i) => s + (i === 1 && KILL ? killedCpu : cpuOf(inst.child.pid as number) - cpu0.instances[i]), 0),
         postgres: cpuOf(pgPid, true) - cpu0.pg,
         redis: cpuOf(redisPid) - cpu0.redis,
         proxy: cpuOf(proxy.pid as number) - cpu0.proxy,
