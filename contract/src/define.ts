@@ -6,7 +6,7 @@ import { Type, type Static, type TObject, type TSchema } from 'typebox'
 /** none: no token looked at; optional: used when valid; user: a valid token or code 4001. */
 export type Auth = 'none' | 'optional' | 'user'
 
-export interface EndpointSpec<P extends TObject = TObject, R extends TSchema = TSchema> {
+export interface EndpointDecl<P extends TObject = TObject, R extends TSchema = TSchema> {
   method: 'GET' | 'POST'
   /** As the client writes it, below `EnvConfig.baseUrl` ("/user/app/login"). */
   path: string
@@ -26,9 +26,9 @@ export function endpoint<
   P extends TObject,
   R extends TSchema,
   const U extends true | undefined = undefined,
->(spec: { method: M; path: Path; auth: A; params: P; reply: R; upload?: U }): EndpointSpec<P, R> & { method: M; path: Path; auth: A } & (U extends true ? { upload: true } : { upload?: undefined }) {
-  // the declaration is the spec itself; only its type says more (whether it is an upload)
-  return spec as never
+>(decl: { method: M; path: Path; auth: A; params: P; reply: R; upload?: U }): EndpointDecl<P, R> & { method: M; path: Path; auth: A } & (U extends true ? { upload: true } : { upload?: undefined }) {
+  // the declaration is returned as written; only its type says more (whether it is an upload)
+  return decl as never
 }
 
 /** A declaration without parameters still gets a schema, so nothing unexpected slips through untyped. */
@@ -40,9 +40,9 @@ export const NoData = Type.Null()
 // ---- Types the two sides read off a declaration ----
 
 /** Parameters as the server's handler sees them, after validation and coercion. */
-export type ParamsOf<E extends EndpointSpec> = Static<E['params']>
+export type ParamsOf<E extends EndpointDecl> = Static<E['params']>
 /** The reply's `data`. */
-export type ReplyOf<E extends EndpointSpec> = Static<E['reply']>
+export type ReplyOf<E extends EndpointDecl> = Static<E['reply']>
 
 /**
  * Parameters as a caller may pass them: the server coerces numeric text (query strings, ids

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify from 'fastify'
 import type { TSchema } from 'typebox'
-import { endpoints, type EndpointName, type EndpointSpec, type ReplyOf } from '@vexamo/contract'
+import { endpoints, type EndpointName, type EndpointDecl, type ReplyOf } from '@vexamo/contract'
 import type { Settings } from '../src/config.js'
 import { fieldLabel, installErrorHandling } from '../src/plugins/errors.js'
 import { registerEndpoints } from '../src/routes/register.js'
@@ -112,9 +112,9 @@ function wrongValue(prop: Prop, method: 'GET' | 'POST'): unknown {
 }
 
 /** The first parameter that can be sent wrong, and its wrong value. */
-function wrongParam(spec: EndpointSpec): [string, unknown] | null {
-  for (const [name, prop] of Object.entries(spec.params.properties as Record<string, Prop>)) {
-    const v = wrongValue(prop, spec.method)
+function wrongParam(decl: EndpointDecl): [string, unknown] | null {
+  for (const [name, prop] of Object.entries(decl.params.properties as Record<string, Prop>)) {
+    const v = wrongValue(prop, decl.method)
     if (v !== undefined) return [name, v]
   }
   return null
@@ -124,7 +124,7 @@ describe('the contract', () => {
   let kit: Kit
   let signedIn: string
   let fixture: Fixture
-  const rows = (Object.entries(endpoints) as [EndpointName, EndpointSpec][]).filter(([, spec]) => !spec.upload)
+  const rows = (Object.entries(endpoints) as [EndpointName, EndpointDecl][]).filter(([, decl]) => !decl.upload)
 
   beforeAll(async () => {
     kit = await startKit()
@@ -135,8 +135,8 @@ describe('the contract', () => {
   afterAll(() => kit.close())
 
   it('serves every declared endpoint, uploads included', () => {
-    for (const spec of Object.values(endpoints) as EndpointSpec[]) {
-      expect(kit.app.hasRoute({ method: spec.method, url: '/api' + spec.path }), spec.path).toBe(true)
+    for (const decl of Object.values(endpoints) as EndpointDecl[]) {
+      expect(kit.app.hasRoute({ method: decl.method, url: '/api' + decl.path }), decl.path).toBe(true)
     }
   })
 
@@ -148,18 +148,18 @@ describe('the contract', () => {
     expect(list.json()).toEqual({ code: 4000, msg: '参数错误：请求内容不正确', data: null })
   })
 
-  it.each(rows)('%s answers a valid call and refuses a wrong parameter by name', async (name, spec) => {
+  it.each(rows)('%s answers a valid call and refuses a wrong parameter by name', async (name, decl) => {
     const params = validCalls[name](fixture)
     // signing out spends the token it is sent with
     const token = name === 'logout' ? await kit.signIn('13700000002') : signedIn
-    const ok = await inject(kit.app, spec.method, spec.path, params, { token })
+    const ok = await inject(kit.app, decl.method, decl.path, params, { token })
     expect(ok.status, JSON.stringify(ok.body)).toBe(200)
     expect(ok.body.code, ok.body.msg).not.toBe(4000)
 
-    const wrong = wrongParam(spec)
+    const wrong = wrongParam(decl)
     if (!wrong) return
     const [field, value] = wrong
-    const bad = await inject(kit.app, spec.method, spec.path, { ...params, [field]: value }, { token })
+    const bad = await inject(kit.app, decl.method, decl.path, { ...params, [field]: value }, { token })
     expect(bad.status).toBe(200)
     expect(bad.body.code, JSON.stringify(bad.body)).toBe(4000)
     expect(bad.body.msg).toContain(fieldLabel(field))

@@ -5,11 +5,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHook
 import fastJson from 'fast-json-stringify'
 import { Type, type TSchema } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { endpoints, type EndpointName, type Endpoints, type EndpointSpec, type ParamsOf, type ReplyOf } from '@vexamo/contract'
+import { endpoints, type EndpointName, type Endpoints, type EndpointDecl, type ParamsOf, type ReplyOf } from '@vexamo/contract'
 import { ok } from '../lib/reply.js'
 import { mediaUrl } from '../lib/urls.js'
 
-export interface Ctx<E extends EndpointSpec> {
+export interface Ctx<E extends EndpointDecl> {
   params: ParamsOf<E>
   /** The signed-in user: always set where the declaration says auth 'user'. */
   userId: E['auth'] extends 'user' ? number : number | null
@@ -22,7 +22,7 @@ export interface Ctx<E extends EndpointSpec> {
   media(value: string | null | undefined): string
 }
 
-export type Handler<E extends EndpointSpec> = (ctx: Ctx<E>) => Promise<ReplyOf<E>> | ReplyOf<E>
+export type Handler<E extends EndpointDecl> = (ctx: Ctx<E>) => Promise<ReplyOf<E>> | ReplyOf<E>
 
 /** One handler for each endpoint of the contract. */
 export type Handlers = { [K in EndpointName]: Handler<Endpoints[K]> }
@@ -62,22 +62,22 @@ export function registerEndpoints(app: FastifyInstance, handlers: Handlers, opti
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
   for (const name of names) {
-    const spec: EndpointSpec = endpoints[name]
-    const handler = handlers[name] as Handler<EndpointSpec> | undefined
+    const decl: EndpointDecl = endpoints[name]
+    const handler = handlers[name] as Handler<EndpointDecl> | undefined
     if (typeof handler !== 'function') throw new Error(`endpoint without a handler: ${name}`)
-    const serializer = replySerializer(envelopeOf(spec.reply), strict, (e) => app.log.error({ err: e, endpoint: name }, 'reply breaks its schema'))
-    const paramsSchema = spec.upload ? undefined : spec.params
+    const serializer = replySerializer(envelopeOf(decl.reply), strict, (e) => app.log.error({ err: e, endpoint: name }, 'reply breaks its schema'))
+    const paramsSchema = decl.upload ? undefined : decl.params
     typed.route({
-      method: spec.method,
-      url: '/api' + spec.path,
-      config: { auth: spec.auth === 'none' ? undefined : spec.auth, endpoint: name },
-      schema: paramsSchema ? (spec.method === 'GET' ? { querystring: paramsSchema } : { body: paramsSchema }) : undefined,
+      method: decl.method,
+      url: '/api' + decl.path,
+      config: { auth: decl.auth === 'none' ? undefined : decl.auth, endpoint: name },
+      schema: paramsSchema ? (decl.method === 'GET' ? { querystring: paramsSchema } : { body: paramsSchema }) : undefined,
       preHandler: options.preHandler?.(name) ?? [],
       handler: async (request, reply) => {
         let msg: string | undefined
-        const params = (spec.method === 'GET' ? request.query : request.body) ?? {}
+        const params = (decl.method === 'GET' ? request.query : request.body) ?? {}
         const data = await handler({
-          params: params as ParamsOf<EndpointSpec>,
+          params: params as ParamsOf<EndpointDecl>,
           userId: request.userId as number,
           request,
           reply,
